@@ -1,0 +1,544 @@
+// Draws the app's own icons, default pictures and notification sounds, and
+// writes them under public/static/. Run: npx tsx scripts/make-assets.ts
+// Everything is computed here (signed-distance rasteriser + tiny PNG writer,
+// additive synth + lamejs MP3 encoder), so the output is deterministic.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { deflateSync } from 'node:zlib';
+import { Mp3Encoder } from '@breezystack/lamejs';
+
+const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static');
+
+// ---------- shapes as signed distance functions (negative inside) ----------
+type SDF = (x: number, y: number) => number;
+type RGBA = [number, number, number, number]; // r,g,b 0..255, a 0..1
+type Paint = RGBA | ((x: number, y: number) => RGBA);
+type Pt = [number, number];
+
+const clamp = (v: number, a = 0, b = 1) => (v < a ? a : v > b ? b : v);
+const circle =
+  (cx: number, cy: number, r: number): SDF =>
+  (x, y) =>
+    Math.hypot(x - cx, y - cy) - r;
+const ellipse =
+  (cx: number, cy: number, rx: number, ry: number): SDF =>
+  (x, y) => {
+    const k0 = Math.hypot((x - cx) / rx, (y - cy) / ry);
+    const k1 = Math.hypot((x - cx) / (rx * rx), (y - cy) / (ry * ry));
+    return k1 === 0 ? -Math.min(rx, ry) : (k0 * (k0 - 1)) / k1;
+  };
+/** Rounded rectangle; rt = radius of the top corners, rb = bottom corners. */
+const rrect = (x0: number, y0: number, x1: number, y1: number, rt: number, rb = rt): SDF => {
+  const cx = (x0 + x1) / 2,
+    cy = (y0 + y1) / 2,
+    hw = (x1 - x0) / 2,
+    hh = (y1 - y0) / 2;
+  return (x, y) => {
+    const r = y < cy ? rt : rb;
+    const qx = Math.abs(x - cx) - hw + r,
+      qy = Math.abs(y - cy) - hh + r;
+    return Math.min(Math.max(qx, qy), 0) + Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) - r;
+  };
+};
+const segDist = (x: number, y: number, a: Pt, b: Pt) => {
+  const dx = b[0] - a[0],
+    dy = b[1] - a[1];
+  const t = clamp(((x - a[0]) * dx + (y - a[1]) * dy) / (dx * dx + dy * dy || 1));
+  return Math.hypot(x - a[0] - t * dx, y - a[1] - t * dy);
+};
+/** Polyline of round-capped segments, `w` wide. */
+const lines =
+  (pts: Pt[], w: number): SDF =>
+  (x, y) => {
+    let d = Infinity;
+    for (let i = 1; i < pts.length; i++) d = Math.min(d, segDist(x, y, pts[i - 1], pts[i]));
+    return d - w / 2;
+  };
+const poly =
+  (pts: Pt[]): SDF =>
+  (x, y) => {
+    let d = Infinity,
+      inside = false;
+    for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
+      const [xi, yi] = pts[i],
+        [xj, yj] = pts[j];
+      d = Math.min(d, segDist(x, y, pts[j], pts[i]));
+      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+    }
+    return inside ? -d : d;
+  };
+/** Circular arc from angle a0 to a1 (radians, clockwise on screen), `w` wide, round caps. */
+const arc = (cx: number, cy: number, r: number, a0: number, a1: number, w: number): SDF => {
+  const p0: Pt = [cx + r * Math.cos(a0), cy + r * Math.sin(a0)];
+  const p1: Pt = [cx + r * Math.cos(a1), cy + r * Math.sin(a1)];
+  return (x, y) => {
+    let a = Math.atan2(y - cy, x - cx) - a0;
+    a -= Math.floor(a / (2 * Math.PI)) * 2 * Math.PI;
+    const d =
+      a <= a1 - a0
+        ? Math.abs(Math.hypot(x - cx, y - cy) - r)
+        : Math.min(Math.hypot(x - p0[0], y - p0[1]), Math.hypot(x - p1[0], y - p1[1]));
+    return d - w / 2;
+  };
+};
+/** Region below the curve y = f(x) (screen coordinates). */
+const below =
+  (f: (x: number) => number): SDF =>
+  (x, y) => {
+    const s = f(x + 0.5) - f(x - 0.5);
+    return (f(x) - y) / Math.sqrt(1 + s * s);
+  };
+const union =
+  (...s: SDF[]): SDF =>
+  (x, y) =>
+    Math.min(...s.map((f) => f(x, y)));
+const sub =
+  (a: SDF, b: SDF): SDF =>
+  (x, y) =>
+    Math.max(a(x, y), -b(x, y));
+const grow =
+  (a: SDF, r: number): SDF =>
+  (x, y) =>
+    a(x, y) - r;
+const outline =
+  (a: SDF, w: number): SDF =>
+  (x, y) =>
+    Math.abs(a(x, y)) - w / 2;
+
+// ---------- paints ----------
+const hex = (h: string, a = 1): RGBA => [
+  parseInt(h.slice(1, 3), 16),
+  parseInt(h.slice(3, 5), 16),
+  parseInt(h.slice(5, 7), 16),
+  a,
+];
+const mix = (c0: RGBA, c1: RGBA, t: number): RGBA => c0.map((v, i) => v + (c1[i] - v) * clamp(t)) as RGBA;
+const linear = (x0: number, y0: number, x1: number, y1: number, c0: RGBA, c1: RGBA): Paint => {
+  const dx = x1 - x0,
+    dy = y1 - y0,
+    l2 = dx * dx + dy * dy;
+  return (x, y) => mix(c0, c1, ((x - x0) * dx + (y - y0) * dy) / l2);
+};
+
+// ---------- canvas (premultiplied float RGBA) ----------
+class Canvas {
+  readonly px: Float32Array;
+  constructor(
+    readonly w: number,
+    readonly h: number,
+  ) {
+    this.px = new Float32Array(w * h * 4);
+  }
+  /** Fill a shape; `soft` > 1 widens the edge into a blur of that many pixels. */
+  fill(sdf: SDF, paint: Paint, soft = 1): this {
+    for (let y = 0; y < this.h; y++)
+      for (let x = 0; x < this.w; x++) {
+        const cx = x + 0.5,
+          cy = y + 0.5;
+        const cov = clamp(0.5 - sdf(cx, cy) / soft);
+        if (cov <= 0) continue;
+        const c = typeof paint === 'function' ? paint(cx, cy) : paint;
+        const a = c[3] * cov,
+          i = (y * this.w + x) * 4,
+          k = 1 - a;
+        this.px[i] = (c[0] / 255) * a + this.px[i] * k;
+        this.px[i + 1] = (c[1] / 255) * a + this.px[i + 1] * k;
+        this.px[i + 2] = (c[2] / 255) * a + this.px[i + 2] * k;
+        this.px[i + 3] = a + this.px[i + 3] * k;
+      }
+    return this;
+  }
+  /** Box-filter shrink by an integer factor. */
+  shrink(f: number): Canvas {
+    const o = new Canvas(Math.floor(this.w / f), Math.floor(this.h / f));
+    for (let y = 0; y < o.h; y++)
+      for (let x = 0; x < o.w; x++)
+        for (let c = 0; c < 4; c++) {
+          let s = 0;
+          for (let j = 0; j < f; j++)
+            for (let i = 0; i < f; i++) s += this.px[((y * f + j) * this.w + x * f + i) * 4 + c];
+          o.px[(y * o.w + x) * 4 + c] = s / (f * f);
+        }
+    return o;
+  }
+  png(): Buffer {
+    const raw = Buffer.alloc((this.w * 4 + 1) * this.h);
+    for (let y = 0; y < this.h; y++)
+      for (let x = 0; x < this.w; x++) {
+        const i = (y * this.w + x) * 4,
+          o = y * (this.w * 4 + 1) + 1 + x * 4,
+          a = this.px[i + 3];
+        for (let c = 0; c < 3; c++) raw[o + c] = a > 0 ? Math.round(clamp(this.px[i + c] / a) * 255) : 0;
+        raw[o + 3] = Math.round(clamp(a) * 255);
+      }
+    const ihdr = Buffer.alloc(13);
+    ihdr.writeUInt32BE(this.w, 0);
+    ihdr.writeUInt32BE(this.h, 4);
+    ihdr.set([8, 6, 0, 0, 0], 8); // 8-bit RGBA
+    const sig = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
+    return Buffer.concat([
+      sig,
+      chunk('IHDR', ihdr),
+      chunk('IDAT', deflateSync(raw, { level: 9 })),
+      chunk('IEND', Buffer.alloc(0)),
+    ]);
+  }
+}
+
+const CRC = Array.from({ length: 256 }, (_, n) => {
+  for (let k = 0; k < 8; k++) n = n & 1 ? 0xedb88320 ^ (n >>> 1) : n >>> 1;
+  return n >>> 0;
+});
+function chunk(type: string, data: Buffer): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  let c = 0xffffffff;
+  for (const b of body) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8);
+  const out = Buffer.alloc(body.length + 8);
+  out.writeUInt32BE(data.length, 0);
+  body.copy(out, 4);
+  out.writeUInt32BE((c ^ 0xffffffff) >>> 0, body.length + 4);
+  return out;
+}
+
+const written: string[] = [];
+function save(rel: string, data: Buffer | Uint8Array) {
+  const file = join(OUT, rel);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, data);
+  written.push(rel);
+}
+
+// ---------- tab-bar icons (81x81) ----------
+const GREY = hex('#999999'),
+  BLUE = hex('#3A81F4'),
+  WHITE = hex('#ffffff');
+const SW = 5; // stroke width
+
+/** A person: round head above a body with rounded shoulders. */
+const person = (
+  cx: number,
+  headY: number,
+  headR: number,
+  top: number,
+  bottom: number,
+  hw: number,
+  rt: number,
+) => ({
+  head: circle(cx, headY, headR),
+  body: rrect(cx - hw, top, cx + hw, bottom, rt, 4),
+});
+
+type Icon = (c: Canvas, on: boolean) => void;
+const icons: Record<string, Icon> = {
+  // chat: speech bubble with three dots
+  '10': (c, on) => {
+    const body = union(
+      rrect(12, 16, 69, 56, 14),
+      poly([
+        [22, 48],
+        [36, 54],
+        [17, 68],
+      ]),
+    );
+    c.fill(on ? grow(body, SW / 2) : outline(body, SW), on ? BLUE : GREY);
+    for (const x of [27.5, 40.5, 53.5]) c.fill(circle(x, 36, 3.8), on ? WHITE : GREY);
+  },
+  // contacts: two people, the second one behind the first
+  '7': (c, on) => {
+    const f = person(32, 30, 10.5, 45.5, 68, 20, 15);
+    const b = person(53, 25, 9, 40, 62, 16, 12);
+    const front = union(f.head, f.body),
+      back = union(b.head, b.body);
+    const cut = grow(front, SW / 2 + 3.5);
+    if (on) {
+      c.fill(sub(grow(back, SW / 2), cut), hex('#3A81F4', 0.55));
+      c.fill(grow(f.head, SW / 2), BLUE).fill(grow(f.body, SW / 2), BLUE);
+    } else {
+      // the back body is only its shoulder: its outline ends in a round cap at the right
+      const shoulder = union(
+        sub(outline(b.body, SW), (x, y) => 56 - y),
+        circle(69, 56, SW / 2),
+      );
+      c.fill(sub(union(outline(b.head, SW), shoulder), cut), GREY);
+      c.fill(outline(f.head, SW), GREY).fill(outline(f.body, SW), GREY);
+    }
+  },
+  // feed: compass
+  '8': (c, on) => {
+    const o = 40.5,
+      r = 28,
+      u = Math.SQRT1_2;
+    const tip = (k: number, s: number): Pt => [o + k * u + s * u, o - k * u + s * u];
+    const needle = poly([tip(17, 0), tip(0, 7.5), tip(-17, 0), tip(0, -7.5)]);
+    const north = poly([tip(17, 0), tip(0, 7.5), tip(0, -7.5)]);
+    if (on) {
+      c.fill(circle(o, o, r + SW / 2), BLUE)
+        .fill(needle, WHITE)
+        .fill(circle(o, o, 3), BLUE);
+    } else {
+      c.fill(outline(circle(o, o, r), SW), GREY);
+      c.fill(outline(needle, 3.5), GREY).fill(north, GREY);
+    }
+  },
+  // mall: shopping bag with handle
+  '11': (c, on) => {
+    const body = rrect(14, 28, 67, 68, 6, 10);
+    const handle = arc(40.5, 28, 12.5, Math.PI, 2 * Math.PI, SW);
+    const smile = arc(40.5, 39, 10, 0.15, Math.PI - 0.15, SW);
+    c.fill(handle, on ? BLUE : GREY);
+    c.fill(on ? grow(body, SW / 2) : outline(body, SW), on ? BLUE : GREY);
+    c.fill(smile, on ? WHITE : GREY);
+  },
+  // personal: one person
+  '9': (c, on) => {
+    const p = person(40.5, 25, 12.5, 46, 68, 22, 17);
+    if (on) c.fill(grow(p.head, SW / 2), BLUE).fill(grow(p.body, SW / 2), BLUE);
+    else c.fill(outline(p.head, SW), GREY).fill(outline(p.body, SW), GREY);
+  },
+};
+for (const [k, draw] of Object.entries(icons))
+  for (const on of [false, true]) {
+    const c = new Canvas(81, 81);
+    draw(c, on);
+    save(`theme/default/tabBar/${k}_${on ? 0 : 1}.png`, c.png());
+  }
+
+// ---------- default pictures ----------
+const AV_BG = hex('#e8ebef'),
+  AV_FG = hex('#bcc2cb');
+{
+  const c = new Canvas(180, 180).fill(() => -1, AV_BG);
+  const p = person(90, 70, 33, 114, 220, 62, 60);
+  c.fill(p.head, AV_FG).fill(p.body, AV_FG);
+  const png = c.png();
+  save('photo/default_man/90.jpg', png);
+  save('photo/default_man/70.jpg', png);
+}
+{
+  const c = new Canvas(300, 300).fill(() => -1, AV_BG);
+  const side = hex('#cdd2d9');
+  for (const cx of [78, 222]) {
+    const p = person(cx, 112, 29, 152, 360, 52, 50);
+    c.fill(p.head, side).fill(p.body, side);
+  }
+  const f = person(150, 124, 37, 175, 380, 68, 66);
+  c.fill(grow(union(f.head, f.body), 7), AV_BG);
+  c.fill(f.head, AV_FG).fill(f.body, AV_FG);
+  save('photo/default_group_photo/300.jpg', c.png());
+}
+{
+  const W = 750,
+    H = 500,
+    c = new Canvas(W, H);
+  c.fill(() => -1, linear(0, 0, 0, 360, hex('#78aaf8'), hex('#e3eeff')));
+  c.fill(circle(560, 150, 110), hex('#ffffff', 0.35), 90);
+  c.fill(circle(560, 150, 44), hex('#fffdf4', 0.95), 2);
+  const cloud = (x: number, y: number, s: number) =>
+    union(
+      circle(x, y, 26 * s),
+      circle(x + 30 * s, y - 14 * s, 32 * s),
+      circle(x + 64 * s, y, 24 * s),
+      rrect(x - 4 * s, y - 6 * s, x + 70 * s, y + 24 * s, 14 * s),
+    );
+  c.fill(cloud(110, 130, 1.1), hex('#ffffff', 0.75), 2.5);
+  c.fill(cloud(330, 85, 0.7), hex('#ffffff', 0.6), 2);
+  c.fill(
+    below((x) => 300 + 34 * Math.sin(x / 110 + 1) + 16 * Math.sin(x / 47)),
+    hex('#b8d2ff'),
+    1.5,
+  );
+  c.fill(
+    below((x) => 350 + 40 * Math.sin(x / 150 + 2.6) + 12 * Math.sin(x / 61 + 1)),
+    hex('#8fb6fa'),
+    1.5,
+  );
+  c.fill(
+    below((x) => 415 + 28 * Math.sin(x / 190 + 0.2) + 8 * Math.sin(x / 53)),
+    linear(0, 380, 0, 500, hex('#6b9cf2'), hex('#4f86ea')),
+    1.5,
+  );
+  save('photo/default_circle_img.jpg', c.png());
+}
+
+// ---------- logo + favicon ----------
+const logo = new Canvas(192, 192);
+logo.fill(rrect(0, 0, 192, 192, 44), linear(0, 0, 192, 192, hex('#4671ff'), hex('#3A81F4')));
+logo.fill(rrect(0, 0, 192, 96, 44, 0), linear(0, 0, 0, 96, hex('#ffffff', 0.1), hex('#ffffff', 0)));
+logo.fill(
+  union(
+    ellipse(96, 90, 58, 46),
+    poly([
+      [58, 108],
+      [84, 128],
+      [48, 150],
+    ]),
+  ),
+  WHITE,
+);
+for (const x of [72, 96, 120]) logo.fill(circle(x, 90, 7.5), BLUE);
+save('images/logo.png', logo.png());
+save('favicon.png', logo.shrink(3).png());
+
+// ---------- empty-list picture (240x180, transparent) ----------
+{
+  const c = new Canvas(240, 180);
+  const line = hex('#cfd4db'),
+    lw = 2.5;
+  const shape = (pts: Pt[], fill: RGBA) => c.fill(poly(pts), fill).fill(outline(poly(pts), lw), line);
+  const mirror = (pts: Pt[]): Pt[] => pts.map(([x, y]) => [240 - x, y] as Pt);
+  c.fill(ellipse(120, 150, 88, 12), hex('#eef0f3'));
+  shape(
+    [
+      [86, 70],
+      [154, 70],
+      [149, 44],
+      [91, 44],
+    ],
+    hex('#e7eaee'),
+  ); // back flap
+  shape(
+    [
+      [70, 86],
+      [170, 86],
+      [154, 70],
+      [86, 70],
+    ],
+    hex('#d3d8df'),
+  ); // inside
+  const flap: Pt[] = [
+    [70, 86],
+    [86, 70],
+    [62, 55],
+    [44, 73],
+  ];
+  shape(flap, hex('#eef0f3'));
+  shape(mirror(flap), hex('#eef0f3'));
+  c.fill(rrect(70, 86, 170, 148, 0, 5), hex('#e3e7ec')).fill(
+    outline(rrect(70, 86, 170, 148, 0, 5), lw),
+    line,
+  );
+  c.fill(rrect(106, 86, 134, 104, 0, 3), hex('#d6dbe1'));
+  for (const [x, y, r] of [
+    [40, 40, 4],
+    [196, 34, 3],
+    [206, 112, 3.5],
+  ] as const)
+    c.fill(outline(circle(x, y, r), 2), line);
+  const plus = (x: number, y: number, s: number) =>
+    c.fill(
+      union(
+        lines(
+          [
+            [x - s, y],
+            [x + s, y],
+          ],
+          2.5,
+        ),
+        lines(
+          [
+            [x, y - s],
+            [x, y + s],
+          ],
+          2.5,
+        ),
+      ),
+      line,
+    );
+  plus(120, 22, 6);
+  plus(30, 108, 4.5);
+  save('images/empty.png', c.png());
+}
+
+// ---------- sounds (mono 22050 Hz MP3) ----------
+const RATE = 22050;
+type Note = { f: number; t: number; amp: number; decay: number; partials?: [number, number][] };
+
+function synth(seconds: number, notes: Note[]): Float32Array {
+  const s = new Float32Array(Math.round(seconds * RATE));
+  for (const n of notes) {
+    const parts = n.partials ?? [
+      [1, 1],
+      [2, 0.25],
+      [3, 0.08],
+    ];
+    for (let i = Math.round(n.t * RATE); i < s.length; i++) {
+      const t = i / RATE - n.t;
+      const env = n.amp * Math.min(1, t / 0.004) * Math.exp(-t / n.decay);
+      let v = 0;
+      for (const [m, a] of parts) v += a * Math.sin(2 * Math.PI * n.f * m * t);
+      s[i] += env * v;
+    }
+  }
+  return s;
+}
+
+function mp3(samples: Float32Array): Uint8Array {
+  const fade = Math.round(0.012 * RATE);
+  let peak = 0;
+  for (const v of samples) peak = Math.max(peak, Math.abs(v));
+  const pcm = new Int16Array(samples.length);
+  for (let i = 0; i < samples.length; i++) {
+    const g = Math.min(1, (samples.length - 1 - i) / fade);
+    pcm[i] = Math.round((samples[i] / (peak || 1)) * 0.7 * g * 32767);
+  }
+  const enc = new Mp3Encoder(1, RATE, 64);
+  const parts: Buffer[] = [];
+  // the encoder hands back Int8Array views; copy their bytes
+  const take = (b: ArrayBufferView) => parts.push(Buffer.from(b.buffer, b.byteOffset, b.byteLength));
+  for (let i = 0; i < pcm.length; i += 1152) take(enc.encodeBuffer(pcm.subarray(i, i + 1152)));
+  take(enc.flush());
+  return Buffer.concat(parts);
+}
+
+save(
+  'voice/chat.mp3',
+  mp3(
+    synth(0.4, [
+      { f: 1318.5, t: 0, amp: 1, decay: 0.08 }, // E6
+      { f: 987.8, t: 0.13, amp: 1, decay: 0.1 }, // B5
+    ]),
+  ),
+);
+save(
+  'voice/friend.mp3',
+  mp3(
+    synth(0.5, [
+      { f: 1046.5, t: 0, amp: 0.9, decay: 0.07 }, // C6
+      { f: 1318.5, t: 0.12, amp: 0.9, decay: 0.07 }, // E6
+      { f: 1568, t: 0.24, amp: 1, decay: 0.1 }, // G6
+    ]),
+  ),
+);
+save(
+  'voice/circle.mp3',
+  mp3(
+    synth(0.4, [
+      {
+        f: 880,
+        t: 0,
+        amp: 1,
+        decay: 0.12,
+        partials: [
+          [1, 1],
+          [2.76, 0.18],
+          [5.4, 0.06],
+          [0.5, 0.08],
+        ],
+      },
+    ]),
+  ),
+);
+{
+  // click/pop: a fast downward pitch sweep that dies out within ~40 ms
+  const s = new Float32Array(Math.round(0.15 * RATE));
+  let ph = 0;
+  for (let i = 0; i < s.length; i++) {
+    const t = i / RATE;
+    ph += (2 * Math.PI * (260 + 900 * Math.exp(-t / 0.012))) / RATE;
+    s[i] = Math.min(1, t / 0.001) * Math.exp(-t / 0.018) * Math.sin(ph);
+  }
+  save('voice/voice.mp3', mp3(s));
+}
+
+console.log(`wrote ${written.length} files under public/static/:\n  ${written.join('\n  ')}`);

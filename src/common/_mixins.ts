@@ -1,0 +1,229 @@
+// Requests to the IM and shop servers, file uploads and the push socket, installed into every page and
+// component and callable from the common modules.
+import type { App } from 'vue';
+import { container } from '../container';
+import { networkTimeout } from '../pages';
+import { pageMixin } from '../container/pageMixin';
+import { data, localData } from './_store';
+
+export interface ReplyEnvelope<T = any> {
+  err?: number | string | boolean | null;
+  msg?: string;
+  data?: T;
+}
+
+export interface RequestOptions {
+  path: string;
+  data?: Record<string, unknown>;
+  type?: string;
+  success?: (data: any) => void;
+  fail?: (e: any) => void;
+  /** success gets every status-200 reply, failed or not, as the whole envelope */
+  success_action?: boolean;
+}
+
+export interface UploadOptions {
+  type?: number | string;
+  local_url: string;
+  data?: Record<string, unknown>;
+  success?: (data: any) => void;
+  fail?: (e: any) => void;
+  onProgressUpdate?: () => void;
+}
+
+/** `err` 0, absent or empty is success. */
+export function isFailure(reply: ReplyEnvelope | null | undefined): boolean {
+  const e = reply?.err;
+  return !(e === undefined || e === null || e === 0 || e === '0' || e === '' || e === false);
+}
+
+const isEnvelope = (v: unknown): v is ReplyEnvelope => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+// A path goes on the wire character for character; a blank is encoded so the browser keeps a trailing one.
+const encodePath = (path: string) => path.replace(/ /g, '%20');
+
+const modal = (content: string) => void container.ui.modal({ content });
+
+function send(opts: RequestOptions, base: string, mall: boolean) {
+  const token = localData('token');
+  const hadToken = !!token;
+  const fields = opts.data ?? {};
+  fields._token = token || '';
+  fields._agent_id = data('agent_id') ?? 0;
+  if (!opts.data) opts.data = fields;
+  container.http
+    .request({
+      url: base + encodePath(opts.path),
+      method: opts.type || 'POST',
+      header: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      data: fields,
+      timeout: networkTimeout.request,
+    })
+    .then(
+      (res) => {
+        if (res.statusCode !== 200) {
+          modal('server error：' + JSON.stringify(res.data));
+          return;
+        }
+        const reply = res.data;
+        if (!isEnvelope(reply)) {
+          // A 200 whose body is no envelope is a broken server reply, not a success.
+          modal('server error：' + JSON.stringify(reply));
+          return;
+        }
+        if (opts.success_action) {
+          opts.success?.(reply);
+          return;
+        }
+        if (isFailure(reply)) {
+          if (mall) {
+            modal(String(reply.msg ?? ''));
+            opts.fail?.(reply);
+            return;
+          }
+          if (!hadToken && !opts.path.includes('/in/')) return;
+          if (opts.path === '/im/get/chatData') {
+            opts.fail?.(reply);
+            return;
+          }
+          modal(String(reply.msg ?? ''));
+          return;
+        }
+        opts.success?.(reply.data);
+      },
+      (err) => {
+        if (opts.fail) opts.fail(err);
+        else container.logger.log('request failed: ' + opts.path + ' ' + JSON.stringify(err));
+      },
+    );
+}
+
+/** One request to the IM server. */
+export function $httpSend(opts: RequestOptions): void {
+  send(opts, String(data('http_url') ?? ''), false);
+}
+
+/** One request to the shop server. */
+export function $httpSendMall(opts: RequestOptions): void {
+  send(opts, String(data('http_url_shop') ?? ''), true);
+}
+
+const sendFileKinds: Record<number, string> = {
+  0: 'chat',
+  1: 'photo',
+  2: 'circle',
+  3: 'circleImg',
+  4: 'groupPhoto',
+  5: 'help',
+  6: 'pedestrianRefuge',
+};
+
+type ServerFailure = 'modal-or-fail' | 'fail-and-toast';
+
+function upload(opts: UploadOptions, url: string, fileField: string, onServerFailure: ServerFailure) {
+  const formData: Record<string, unknown> = { ...(opts.data ?? {}), _token: localData('token') || '' };
+  container.http
+    .upload({
+      url,
+      filePath: opts.local_url,
+      name: fileField,
+      formData,
+      timeout: networkTimeout.uploadFile,
+      onProgress: () => opts.onProgressUpdate?.(),
+    })
+    .then(
+      (res) => {
+        if (res.statusCode !== 200) {
+          transportFailure(opts, res);
+          return;
+        }
+        if (!opts.success) return;
+        let reply: unknown;
+        try {
+          reply = JSON.parse(res.data);
+        } catch {
+          reply = null;
+        }
+        if (!isEnvelope(reply)) {
+          transportFailure(opts, res);
+          return;
+        }
+        if (!isFailure(reply)) {
+          opts.success(reply.data);
+          return;
+        }
+        if (onServerFailure === 'fail-and-toast' && opts.fail) {
+          opts.fail(reply);
+          container.ui.toast({ title: reply.msg || '失败', icon: 'none', duration: 3000 });
+          return;
+        }
+        if (onServerFailure === 'modal-or-fail' && opts.fail) {
+          opts.fail(reply);
+          return;
+        }
+        modal(String(reply.msg ?? ''));
+      },
+      (err) => transportFailure(opts, err),
+    );
+}
+
+function transportFailure(opts: UploadOptions, err: unknown) {
+  if (opts.fail) opts.fail(err);
+  else modal(JSON.stringify(err));
+}
+
+/** Upload to "/im/upload/<kind>" by kind number. */
+export function $httpSendFile(opts: UploadOptions): void {
+  const kind = typeof opts.type === 'number' || /^\d+$/.test(String(opts.type)) ? sendFileKinds[Number(opts.type)] : '';
+  if (!kind) {
+    modal('无效的操作');
+    return;
+  }
+  upload(opts, `${data('http_url')}/im/upload/${kind}`, 'file', 'modal-or-fail');
+}
+
+/** Upload of pictures and other files of a kind ("chat", "circle", "common", ...). */
+export function $httpUploadFile(opts: UploadOptions): void {
+  if (!opts.type) return;
+  upload(opts, `${data('http_url')}/im/UploadFile/upload`, 'files', 'fail-and-toast');
+}
+
+export function $httpUploadVideo(opts: UploadOptions): void {
+  if (!opts.type) return;
+  upload(opts, `${data('http_url')}/im/UploadFile/videoupload`, 'files', 'fail-and-toast');
+}
+
+/** Picture upload to the shop server. */
+export function $httpUploadImage(opts: UploadOptions): void {
+  upload(opts, `${data('http_url_shop')}/api/common/upload`, 'file', 'modal-or-fail');
+}
+
+export const methods = {
+  $httpSend,
+  $httpSendMall,
+  $httpSendFile,
+  $httpUploadFile,
+  $httpUploadVideo,
+  $httpUploadImage,
+};
+
+export type Methods = typeof methods;
+
+/** Installs the request, upload and socket operations into every page and component. */
+export const mixinsPlugin = {
+  install(app: App, extra: Record<string, unknown> = {}) {
+    Object.assign(app.config.globalProperties, methods, extra);
+    app.mixin(pageMixin);
+  },
+};
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $httpSend: typeof $httpSend;
+    $httpSendMall: typeof $httpSendMall;
+    $httpSendFile: typeof $httpSendFile;
+    $httpUploadFile: typeof $httpUploadFile;
+    $httpUploadVideo: typeof $httpUploadVideo;
+    $httpUploadImage: typeof $httpUploadImage;
+  }
+}

@@ -1,0 +1,288 @@
+import { createBus } from './bus';
+import { systemClock } from './clock';
+import { createBrowserHttp } from './http';
+import { createPushSocket } from './socket';
+import { createLocalStorage } from './storage';
+import { createBrowserUI } from './ui';
+import { createRouter, type HistoryAdapter, type RegistryView } from './router';
+import { createTabBar } from './tabbar';
+import type { Container } from './index';
+import type { AudioPlayer, Device, Logger, Media, PushClient, Runtime, SystemInfo } from './types';
+
+const logger: Logger = {
+  log: (...a) => console.log(...a),
+  warn: (...a) => console.warn(...a),
+  error: (...a) => console.error(...a),
+};
+
+function detectPlatform(): 'android' | 'ios' {
+  const q = new URLSearchParams(location.search).get('platform');
+  if (q === 'ios' || q === 'android') return q;
+  const env = import.meta.env.VITE_PLATFORM;
+  if (env === 'ios' || env === 'android') return env;
+  return /iPhone|iPad|iPod/i.test(navigator.userAgent) ? 'ios' : 'android';
+}
+
+function systemInfo(platform: 'android' | 'ios'): SystemInfo {
+  return {
+    platform,
+    windowWidth: window.innerWidth,
+    windowHeight: window.innerHeight,
+    screenHeight: window.screen?.height || window.innerHeight,
+    statusBarHeight: 0,
+    safeAreaInsets: { top: 0, bottom: 0 },
+  };
+}
+
+function createRuntime(): Runtime {
+  let explanations: { permission: string; title: string; text: string }[] = [];
+  return {
+    appid: __APP_ID__,
+    version: __APP_VERSION__,
+    resourceVersion: () => '',
+    origin: () => location.origin,
+    restart() {
+      location.replace(location.pathname + location.search);
+    },
+    quit() {
+      window.close();
+    },
+    install: () => Promise.reject({ code: -1, message: 'installing a package is not supported in the browser' }),
+    async openURL(url) {
+      if (!/^https?:\/\//i.test(url)) return false;
+      return window.open(url, '_blank', 'noopener,noreferrer') !== null || true;
+    },
+    lockPortrait() {
+      const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+      o?.lock?.('portrait').catch(() => {});
+    },
+    isOnline: () => navigator.onLine,
+    onNetworkChange(cb) {
+      const on = () => cb(true);
+      const off = () => cb(false);
+      window.addEventListener('online', on);
+      window.addEventListener('offline', off);
+      const conn = (navigator as Navigator & { connection?: EventTarget }).connection;
+      const change = () => cb(navigator.onLine);
+      conn?.addEventListener?.('change', change);
+      return () => {
+        window.removeEventListener('online', on);
+        window.removeEventListener('offline', off);
+        conn?.removeEventListener?.('change', change);
+      };
+    },
+    onForeground(cb) {
+      const h = () => document.visibilityState === 'visible' && cb();
+      document.addEventListener('visibilitychange', h);
+      return () => document.removeEventListener('visibilitychange', h);
+    },
+    onBackground(cb) {
+      const h = () => document.visibilityState === 'hidden' && cb();
+      document.addEventListener('visibilitychange', h);
+      return () => document.removeEventListener('visibilitychange', h);
+    },
+    setPermissionExplanations(list) {
+      explanations = [...list];
+      void explanations;
+    },
+    // The browser asks for permissions itself when a feature is used.
+    isPermissionGranted: () => true,
+    requestPermission: () => {},
+    androidApiLevel: () => 0,
+    notifications: {
+      createChannel: () => false,
+      post: () => false,
+      cancel: () => {},
+    },
+  };
+}
+
+function createPushClient(): PushClient {
+  return {
+    clientInfo: () => ({}),
+    onReceive: () => () => {},
+    onClick: () => () => {},
+    clearAll: () => {},
+    setBadge(n) {
+      const nav = navigator as Navigator & {
+        setAppBadge?: (n: number) => Promise<void>;
+        clearAppBadge?: () => Promise<void>;
+      };
+      if (n > 0) nav.setAppBadge?.(n).catch(() => {});
+      else nav.clearAppBadge?.().catch(() => {});
+    },
+  };
+}
+
+function createDevice(): Device {
+  return {
+    vibrateLong() {
+      navigator.vibrate?.(400);
+    },
+    async setClipboard(text) {
+      if (navigator.clipboard?.writeText) {
+        try {
+          await navigator.clipboard.writeText(text);
+          return 'ok';
+        } catch {
+          /* fall through to the older way */
+        }
+      }
+      const ta = document.createElement('textarea');
+      ta.value = text;
+      ta.setAttribute('readonly', '');
+      ta.style.position = 'fixed';
+      ta.style.opacity = '0';
+      document.body.appendChild(ta);
+      ta.select();
+      let done = false;
+      try {
+        done = document.execCommand('copy');
+      } catch {
+        done = false;
+      }
+      ta.remove();
+      return done ? 'ok' : navigator.clipboard ? 'fail' : 'unsupported';
+    },
+    async getClipboard() {
+      try {
+        return (await navigator.clipboard?.readText()) ?? '';
+      } catch {
+        return '';
+      }
+    },
+  };
+}
+
+function pickFiles(accept: string, multiple: boolean, capture: boolean): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.multiple = multiple;
+    if (capture) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    document.body.appendChild(input);
+    input.addEventListener('change', () => {
+      const files = [...(input.files ?? [])];
+      input.remove();
+      if (files.length) resolve(files);
+      else reject({ errMsg: 'chooseFile:fail cancel' });
+    });
+    input.addEventListener('cancel', () => {
+      input.remove();
+      reject({ errMsg: 'chooseFile:fail cancel' });
+    });
+    input.click();
+  });
+}
+
+function download(path: string, name: string) {
+  const a = document.createElement('a');
+  a.href = path;
+  a.download = name;
+  a.rel = 'noopener';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+}
+
+function createMedia(): Media {
+  return {
+    createPlayer(src): AudioPlayer {
+      const audio = new Audio(src);
+      return {
+        play: () => void audio.play().catch(() => {}),
+        stop() {
+          audio.pause();
+          audio.currentTime = 0;
+        },
+        destroy() {
+          audio.pause();
+          audio.removeAttribute('src');
+          audio.load();
+        },
+        onEnded: (cb) => audio.addEventListener('ended', cb),
+        onError: (cb) => audio.addEventListener('error', cb),
+      };
+    },
+    async chooseImage(opts) {
+      const camOnly = opts.sourceType?.length === 1 && opts.sourceType[0] === 'camera';
+      const files = await pickFiles('image/*', (opts.count ?? 9) > 1 && !camOnly, camOnly);
+      return files.slice(0, opts.count ?? 9).map((f) => URL.createObjectURL(f));
+    },
+    async chooseVideo(opts) {
+      const camOnly = opts.sourceType?.length === 1 && opts.sourceType[0] === 'camera';
+      const [file] = await pickFiles('video/*', false, camOnly);
+      const path = URL.createObjectURL(file);
+      const duration = await new Promise<number>((res) => {
+        const v = document.createElement('video');
+        v.preload = 'metadata';
+        v.onloadedmetadata = () => res(v.duration || 0);
+        v.onerror = () => res(0);
+        v.src = path;
+      });
+      return { path, size: file.size, duration };
+    },
+    readFile: async (path) => (await fetch(path)).blob(),
+    localURL: (blob) => URL.createObjectURL(blob),
+    async saveImage(path, name) {
+      download(path, name ?? `IMG_${Date.now()}.jpg`);
+    },
+    async saveFile(path, name) {
+      download(path, name ?? `file_${Date.now()}`);
+    },
+  };
+}
+
+/** The browser's back button is the container's back key; one extra history entry catches it. */
+function browserHistory(): HistoryAdapter {
+  return {
+    replace(hash) {
+      history.replaceState({ app: 'top' }, '', hash);
+    },
+    push(hash) {
+      history.pushState({ app: 'top' }, '', hash);
+    },
+    back() {
+      history.back();
+    },
+    onPop(cb) {
+      history.replaceState({ app: 'root' }, '', location.hash || '#');
+      history.pushState({ app: 'top' }, '', location.hash || '#');
+      window.addEventListener('popstate', (ev) => {
+        if ((ev.state as { app?: string } | null)?.app !== 'root') return;
+        const what = cb();
+        if (what === 'leave') history.back();
+        else history.pushState({ app: 'top' }, '', location.hash);
+      });
+    },
+  };
+}
+
+export function createBrowserContainer(registry: RegistryView): Container {
+  const platform = detectPlatform();
+  const socket = createPushSocket((url) => new WebSocket(url) as never, WebSocket.OPEN);
+  return {
+    ui: createBrowserUI(),
+    storage: createLocalStorage(window.localStorage),
+    http: createBrowserHttp(),
+    socket,
+    system: () => systemInfo(platform),
+    runtime: createRuntime(),
+    push: createPushClient(),
+    device: createDevice(),
+    media: createMedia(),
+    bus: createBus((e) => logger.error('event handler failed:', e)),
+    clock: systemClock,
+    logger,
+    nav: createRouter({ registry, logger, history: browserHistory() }),
+    tabBar: createTabBar(),
+  };
+}
+
+/** The route named in the address bar at load ('#/pages/...'), '' when none. */
+export function initialRoute(): string {
+  const h = location.hash;
+  return h.startsWith('#/pages/') ? h.slice(1) : '';
+}

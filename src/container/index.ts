@@ -1,0 +1,22 @@
+import type { Services } from './types';
+import type { Router } from './router';
+import type { TabBarControl } from './tabbar';
+
+export * from './types';
+export { buildRoute, parseQuery, resolvePath } from './router';
+
+export interface Container extends Services {
+  nav: Router;
+  tabBar: TabBarControl;
+}
+
+/**
+ * The one container object. Its members are swapped in by `installContainer` (the browser's at start,
+ * a test double in tests), so modules can import it once and always reach the current services.
+ */
+export const container = {} as Container;
+
+export function installContainer(impl: Container): Container {
+  Object.assign(container, impl);
+  return container;
+}
