@@ -37,7 +37,8 @@ export function isFailure(reply: ReplyEnvelope | null | undefined): boolean {
   return !(e === undefined || e === null || e === 0 || e === '0' || e === '' || e === false);
 }
 
-const isEnvelope = (v: unknown): v is ReplyEnvelope => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isEnvelope = (v: unknown): v is ReplyEnvelope =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 // A path goes on the wire character for character; a blank is encoded so the browser keeps a trailing one.
 const encodePath = (path: string) => path.replace(/ /g, '%20');
@@ -174,7 +175,8 @@ function transportFailure(opts: UploadOptions, err: unknown) {
 
 /** Upload to "/im/upload/<kind>" by kind number. */
 export function $httpSendFile(opts: UploadOptions): void {
-  const kind = typeof opts.type === 'number' || /^\d+$/.test(String(opts.type)) ? sendFileKinds[Number(opts.type)] : '';
+  const kind =
+    typeof opts.type === 'number' || /^\d+$/.test(String(opts.type)) ? sendFileKinds[Number(opts.type)] : '';
   if (!kind) {
     modal('无效的操作');
     return;

@@ -47,7 +47,8 @@ function createRuntime(): Runtime {
     quit() {
       window.close();
     },
-    install: () => Promise.reject({ code: -1, message: 'installing a package is not supported in the browser' }),
+    install: () =>
+      Promise.reject({ code: -1, message: 'installing a package is not supported in the browser' }),
     async openURL(url) {
       if (!/^https?:\/\//i.test(url)) return false;
       return window.open(url, '_blank', 'noopener,noreferrer') !== null || true;
@@ -135,7 +136,7 @@ function createDevice(): Device {
       ta.style.opacity = '0';
       document.body.appendChild(ta);
       ta.select();
-      let done = false;
+      let done: boolean;
       try {
         done = document.execCommand('copy');
       } catch {

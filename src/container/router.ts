@@ -297,6 +297,9 @@ export function createRouter(opts: RouterOptions) {
       t.refreshing = true;
       hook(t, 'onPullDownRefresh');
     },
+    setRefreshing(entry: PageEntry, on: boolean) {
+      entry.refreshing = on;
+    },
     stopPullDownRefresh() {
       const t = top();
       if (t) t.refreshing = false;

@@ -55,7 +55,10 @@ export function createLocalStorage(ls: Storage): KeyValueStorage {
 }
 
 /** In-memory storage that copies values through JSON, as the real one does. */
-export function createMemoryStorage(): KeyValueStorage & { failWrites: boolean; dump(): Record<string, unknown> } {
+export function createMemoryStorage(): KeyValueStorage & {
+  failWrites: boolean;
+  dump(): Record<string, unknown>;
+} {
   const map = new Map<string, string>();
   const store = {
     failWrites: false,

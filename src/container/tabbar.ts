@@ -9,7 +9,10 @@ export interface TabBarControl {
 }
 
 export function createTabBar(count = 5): TabBarControl {
-  const state = reactive({ badges: Array(count).fill('') as string[], dots: Array(count).fill(false) as boolean[] });
+  const state = reactive({
+    badges: Array(count).fill('') as string[],
+    dots: Array(count).fill(false) as boolean[],
+  });
   const ok = (i: number) => Number.isInteger(i) && i >= 0 && i < count;
   return {
     state,

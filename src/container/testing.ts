@@ -379,7 +379,10 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
         filePath: req.filePath,
         fileField: req.name,
       });
-      return { statusCode: res.statusCode, data: typeof res.data === 'string' ? res.data : JSON.stringify(res.data) };
+      return {
+        statusCode: res.statusCode,
+        data: typeof res.data === 'string' ? res.data : JSON.stringify(res.data),
+      };
     },
     async download(req: { url: string; timeout?: number; onProgress?: (p: number) => void }) {
       req.onProgress?.(40);
@@ -394,7 +397,10 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
         timeout: req.timeout,
         kind: 'download',
       });
-      return { statusCode: res.statusCode, tempFilePath: res.statusCode === 200 ? `tmp://${pathOf(req.url)}` : '' };
+      return {
+        statusCode: res.statusCode,
+        tempFilePath: res.statusCode === 200 ? `tmp://${pathOf(req.url)}` : '',
+      };
     },
   };
 
@@ -403,7 +409,8 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
       find: findRoute,
       isTab: isTabPage,
       // every registered route opens, as a stub unless a test binds a real page
-      loader: (p) => (findRoute(p) ? () => Promise.resolve(pages.get(findRoute(p)!.path) ?? StubPage) : undefined),
+      loader: (p) =>
+        findRoute(p) ? () => Promise.resolve(pages.get(findRoute(p)!.path) ?? StubPage) : undefined,
       entry: entryPage,
     },
     logger,

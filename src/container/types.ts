@@ -166,7 +166,10 @@ export interface Runtime {
   /** Android notification posting; unsupported in the browser */
   notifications: {
     createChannel(id: string, name: string, importance: 'low' | 'default' | 'high'): boolean;
-    post(id: number, n: { title: string; text: string; progress?: number; max?: number; channel?: string }): boolean;
+    post(
+      id: number,
+      n: { title: string; text: string; progress?: number; max?: number; channel?: string },
+    ): boolean;
     cancel(id: number): void;
   };
 }
@@ -197,7 +200,9 @@ export interface Media {
   createPlayer(src: string): AudioPlayer;
   /** Pictures as local addresses; rejects when the user cancels. */
   chooseImage(opts: { count?: number; sourceType?: ('album' | 'camera')[] }): Promise<string[]>;
-  chooseVideo(opts: { sourceType?: ('album' | 'camera')[] }): Promise<{ path: string; size: number; duration: number }>;
+  chooseVideo(opts: {
+    sourceType?: ('album' | 'camera')[];
+  }): Promise<{ path: string; size: number; duration: number }>;
   /** Reads a local file address back as a Blob. */
   readFile(path: string): Promise<Blob>;
   /** Makes a local address for a Blob. */

@@ -13,7 +13,8 @@ import { t } from './setup';
 export async function mountPage(component: Component, route: string, extra: Record<string, unknown> = {}) {
   const path = route.replace(/^\//, '').split('?')[0];
   t().bindPage(path, component);
-  if (!container.nav.navigateTo(route) && !container.nav.reLaunch(route)) throw new Error(`cannot open ${route}`);
+  if (!container.nav.navigateTo(route) && !container.nav.reLaunch(route))
+    throw new Error(`cannot open ${route}`);
   await flushPromises();
   const entry = container.nav.top()!;
   const Host = defineComponent({ render: () => h(PageHost, { entry }) });
