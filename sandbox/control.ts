@@ -1,0 +1,156 @@
+// Test-only control under /__test/ (mounted only when the test control is on):
+// reset the world, push frames, stop pings, drop connections, inject faults,
+// read a summary of the state and mint tokens for tests that start signed in.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { readBody, sendJson } from './http';
+import { deliverChat, type Frame, type Push } from './push';
+import { appendMessage, makeMessage, mintToken, type SandboxState } from './state';
+
+export type FaultMode = 'status500' | 'err' | 'stall';
+
+/** Faults by exact request path; each one lasts `times` requests, or until switched off. */
+export class Faults {
+  private readonly map = new Map<string, { mode: FaultMode; left: number }>();
+
+  set(path: string, mode: FaultMode | 'off', times?: number): void {
+    if (mode === 'off') this.map.delete(path);
+    else this.map.set(path, { mode, left: times && times > 0 ? times : Infinity });
+  }
+
+  /** The fault for one request to `path`, counting it down. */
+  take(path: string): FaultMode | undefined {
+    const fault = this.map.get(path);
+    if (!fault) return undefined;
+    fault.left -= 1;
+    if (fault.left <= 0) this.map.delete(path);
+    return fault.mode;
+  }
+
+  clear(): void {
+    this.map.clear();
+  }
+
+  list(): { path: string; mode: FaultMode; left: number | null }[] {
+    return [...this.map].map(([path, f]) => ({
+      path,
+      mode: f.mode,
+      left: Number.isFinite(f.left) ? f.left : null,
+    }));
+  }
+}
+
+export interface ControlDeps {
+  state: SandboxState;
+  push: Push;
+  faults: Faults;
+  reset(): void;
+}
+
+class BadRequest extends Error {}
+
+function need<T>(value: T | undefined | null, what: string): T {
+  if (value === undefined || value === null || value === '') throw new BadRequest(what);
+  return value;
+}
+
+async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const text = await readBody(req);
+  if (!text.trim()) return {};
+  const parsed: unknown = JSON.parse(text);
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
+    throw new BadRequest('body must be a JSON object');
+  return parsed as Record<string, unknown>;
+}
+
+function summary({ state, push, faults }: ControlDeps) {
+  const live = new Map(push.links().map((l) => [l.token, l.clientId]));
+  return {
+    tokens: [...state.tokens].map(([token, identity]) => ({
+      token,
+      identity,
+      nickname: state.users.get(identity)?.nickname ?? '',
+      clientId: live.get(token) ?? '',
+    })),
+    conversations: [...state.conversations.values()].map((c) => ({
+      list_id: c.list_id,
+      type: c.type,
+      members: c.members,
+      group_id: c.group_id,
+      messages: c.messages.length,
+      last: c.messages.at(-1) ?? null,
+      unread: c.unread,
+    })),
+    lastSms: state.lastSms,
+    faults: faults.list(),
+  };
+}
+
+type Route = (body: Record<string, unknown>, deps: ControlDeps) => unknown;
+
+const ROUTES: Record<string, Route> = {
+  'POST /__test/reset': (_body, deps) => {
+    deps.reset();
+    return { ok: true };
+  },
+
+  'POST /__test/push': (body, { push }) => {
+    const frame = need(body.frame, 'frame') as Frame;
+    if (typeof frame !== 'object' || Array.isArray(frame)) throw new BadRequest('frame must be an object');
+    if (typeof body.token === 'string') return { sent: push.toToken(body.token, frame) ? 1 : 0 };
+    return { sent: push.toIdentity(Number(need(body.identity, 'token or identity')), frame) };
+  },
+
+  'POST /__test/pings': (body, { push }) => {
+    push.setPings(body.on !== false);
+    return { ok: true };
+  },
+
+  'POST /__test/drop': (body, { push }) => ({ dropped: push.drop(String(need(body.token, 'token'))) }),
+
+  'POST /__test/fault': (body, { faults }) => {
+    const path = String(need(body.path, 'path'));
+    const mode = String(need(body.mode, 'mode'));
+    if (!['status500', 'err', 'stall', 'off'].includes(mode)) throw new BadRequest(`unknown mode: ${mode}`);
+    faults.set(path, mode as FaultMode | 'off', typeof body.times === 'number' ? body.times : undefined);
+    return { ok: true };
+  },
+
+  'GET /__test/state': (_body, deps) => summary(deps),
+
+  'POST /__test/token': (body, { state }) => {
+    const account = state.accounts.get(String(need(body.phone, 'phone')));
+    if (!account) throw new BadRequest('no such phone');
+    const identity = body.identity === undefined ? account.current : Number(body.identity);
+    if (!account.identities.includes(identity)) throw new BadRequest('identity of another sign-in');
+    return { token: mintToken(state, identity), identity };
+  },
+
+  // A text message from `uid` into a conversation: stored and pushed like a real send.
+  'POST /__test/message': (body, { state, push }) => {
+    const conv = state.conversations.get(String(need(body.list_id, 'list_id')));
+    if (!conv) throw new BadRequest('no such conversation');
+    const sender = state.users.get(Number(need(body.uid, 'uid')));
+    if (!sender || !conv.members.includes(sender.id)) throw new BadRequest('sender is not a member');
+    const message = makeMessage(state, sender, 0, { text: String(body.text ?? '').replace(/</g, '&lt;') });
+    appendMessage(conv, message);
+    deliverChat(state, push, conv, message);
+    return { message };
+  },
+};
+
+export async function handleControl(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  deps: ControlDeps,
+): Promise<void> {
+  const route = ROUTES[`${req.method} ${path}`];
+  if (!route) return sendJson(req, res, 404, { error: `unknown control: ${req.method} ${path}` });
+  try {
+    const body = req.method === 'POST' ? await jsonBody(req) : {};
+    sendJson(req, res, 200, route(body, deps));
+  } catch (e) {
+    const status = e instanceof BadRequest || e instanceof SyntaxError ? 400 : 500;
+    sendJson(req, res, status, { error: e instanceof Error ? e.message : String(e) });
+  }
+}

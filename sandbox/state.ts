@@ -1,0 +1,583 @@
+// In-memory world of the sandbox: accounts, identities, tokens, friends, groups,
+// conversations and posts. Everything lives here and nowhere else; `seed()` builds
+// a fresh copy, so a reset is one assignment.
+import { randomUUID } from 'node:crypto';
+
+/** The SMS code the sandbox "sends" to every number. */
+export const SMS_CODE = '123456';
+
+/** Password of every seeded sign-in. */
+export const DEMO_PASSWORD = '123456';
+
+/** Password that a new registration gives the account when the client sends none; the client has the same default. */
+export const INITIAL_PASSWORD =
+  process.env.INITIAL_PASSWORD || process.env.VITE_INITIAL_PASSWORD || 'a123456';
+
+export const DEFAULT_PHOTO = 'default_man/90.jpg';
+export const DEFAULT_CIRCLE_IMG = 'default_circle_img.jpg';
+
+/** Eleven digits: a 1, then 3 to 9, then nine digits. */
+export const PHONE_RULE = /^1[3-9]\d{9}$/;
+
+export interface User {
+  id: number;
+  nickname: string;
+  username: string;
+  /** Relative upload path ("/uploads/...") or ''. */
+  avatar: string;
+  /** Relative to the photo store. */
+  photo: string;
+  circle_img: string;
+  doodling: string;
+  sex: 0 | 1;
+  is_show: 0 | 1;
+  phone: string;
+}
+
+export interface Account {
+  phone: string;
+  password: string;
+  identities: number[];
+  /** The identity that the next password or code sign-in uses. */
+  current: number;
+  /** Gate passwords by request type ('1' safe island, '2' hidden identities); absent = not set. */
+  secret: Record<string, string>;
+  frozen: boolean;
+}
+
+export interface FlashMob {
+  days: number;
+  /** Unix seconds when the friendship began. */
+  since: number;
+  each_other: 0 | 1;
+}
+
+export interface Friendship {
+  a: number;
+  b: number;
+  /** The remark each side gave the other, by the side's id. */
+  remark: Record<number, string>;
+  flash_mob?: FlashMob;
+}
+
+export interface Group {
+  id: number;
+  list_id: string;
+  name: string;
+  owner: number;
+  admins: number[];
+  muted: number[];
+  members: number[];
+  notice: string;
+  /** Relative to the photo store. */
+  photo_path: string;
+}
+
+export interface MessageSender {
+  uid: number;
+  name: string;
+  avatar: string;
+  face: string;
+  username: string;
+}
+
+export interface ChatMessage {
+  /** 0 a user message, 1 a system line. */
+  type: 0 | 1;
+  msg: {
+    id: number;
+    type: number;
+    content: Record<string, unknown>;
+    user_info: MessageSender;
+    /** Unix seconds. */
+    time: number;
+  };
+}
+
+export interface Conversation {
+  list_id: string;
+  type: 0 | 1;
+  members: number[];
+  /** The group of a group conversation, 0 for one-to-one. */
+  group_id: number;
+  /** Oldest first. */
+  messages: ChatMessage[];
+  unread: Record<number, number>;
+  top: Record<number, 0 | 1>;
+  /** Members who deleted the conversation from their list (it comes back with the next message). */
+  hidden: number[];
+}
+
+export interface FriendApplication {
+  id: number;
+  from: number;
+  to: number;
+  content: string;
+  /** 0 pending, 1 accepted. */
+  status: 0 | 1;
+  flash_mob: 0 | 1;
+  is_type: 0 | 3 | 4;
+  seen: boolean;
+}
+
+export interface GroupApplication {
+  id: number;
+  group_id: number;
+  user_id: number;
+  content: string;
+  status: 0 | 1;
+  seen: boolean;
+}
+
+export interface PostComment {
+  id: number;
+  uid: number;
+  /** The answered user, 0 for a comment on the post itself. */
+  reply_uid: number;
+  content: string;
+  time: number;
+}
+
+export interface Post {
+  post_id: number;
+  uid: number;
+  kind: 'circle' | 'help';
+  text: string;
+  /** Picture paths, or the video. */
+  value: string[];
+  is_video: 0 | 1;
+  is_public: 0 | 1;
+  is_show: 0 | 1;
+  time: number;
+  likes: number[];
+  collects: number[];
+  comments: PostComment[];
+  start_date?: string;
+  end_date?: string;
+  amount?: number;
+}
+
+export interface Restriction {
+  owner: number;
+  other: number;
+  /** 1 black list, 2 chat only, 3 hide my posts, 4 hide theirs. */
+  type: 1 | 2 | 3 | 4;
+}
+
+export interface InteractionCounts {
+  like: number;
+  collect: number;
+  comment: number;
+  follow: number;
+  leave: number;
+}
+
+export interface SmsCode {
+  code: string;
+  /** Set once the code was checked right (code sign-in of a new number, recovery step one). */
+  verified: boolean;
+  time: number;
+}
+
+export interface SandboxState {
+  accounts: Map<string, Account>;
+  users: Map<number, User>;
+  tokens: Map<string, number>;
+  /** Push client ids that phones registered, by token. */
+  cids: Map<string, string>;
+  friendships: Friendship[];
+  follows: { from: number; to: number }[];
+  restrictions: Restriction[];
+  groups: Map<number, Group>;
+  conversations: Map<string, Conversation>;
+  sms: Map<string, SmsCode>;
+  lastSms: { phone: string; code: string; time: number } | null;
+  friendApplications: FriendApplication[];
+  groupApplications: GroupApplication[];
+  posts: Post[];
+  interactions: Map<number, InteractionCounts>;
+  notices: Map<number, number>;
+  seq: {
+    user: number;
+    message: number;
+    group: number;
+    list: number;
+    application: number;
+    post: number;
+    comment: number;
+  };
+}
+
+export const now = (): number => Math.floor(Date.now() / 1000);
+
+// ---- lookups ----
+
+export function userOfToken(state: SandboxState, token: string): User | undefined {
+  const id = state.tokens.get(token);
+  return id === undefined ? undefined : state.users.get(id);
+}
+
+export function accountOf(state: SandboxState, userId: number): Account | undefined {
+  for (const account of state.accounts.values()) if (account.identities.includes(userId)) return account;
+  return undefined;
+}
+
+export function mintToken(state: SandboxState, userId: number): string {
+  const token = randomUUID();
+  state.tokens.set(token, userId);
+  const account = accountOf(state, userId);
+  if (account) account.current = userId;
+  return token;
+}
+
+export function friendship(state: SandboxState, a: number, b: number): Friendship | undefined {
+  return state.friendships.find((f) => (f.a === a && f.b === b) || (f.a === b && f.b === a));
+}
+
+export function friendsOf(state: SandboxState, userId: number): number[] {
+  const ids: number[] = [];
+  for (const f of state.friendships) {
+    if (f.a === userId) ids.push(f.b);
+    else if (f.b === userId) ids.push(f.a);
+  }
+  return ids;
+}
+
+/** The name `viewer` sees for `other`: the viewer's remark, else the nickname. */
+export function shownName(state: SandboxState, viewer: number, other: number): string {
+  const remark = friendship(state, viewer, other)?.remark[viewer];
+  return remark || state.users.get(other)?.nickname || '';
+}
+
+export function groupOf(state: SandboxState, conv: Conversation): Group | undefined {
+  return conv.type === 1 ? state.groups.get(conv.group_id) : undefined;
+}
+
+export function unreadTotal(state: SandboxState, userId: number): number {
+  let total = 0;
+  for (const conv of state.conversations.values())
+    if (conv.members.includes(userId)) total += conv.unread[userId] ?? 0;
+  return total;
+}
+
+// ---- messages ----
+
+export function senderOf(user: User): MessageSender {
+  return {
+    uid: user.id,
+    name: user.nickname,
+    avatar: user.avatar,
+    face: user.photo,
+    username: user.username,
+  };
+}
+
+export function makeMessage(
+  state: SandboxState,
+  sender: User,
+  kind: number,
+  content: Record<string, unknown>,
+  time: number = now(),
+): ChatMessage {
+  state.seq.message += 1;
+  return { type: 0, msg: { id: state.seq.message, type: kind, content, user_info: senderOf(sender), time } };
+}
+
+/** Appends a message and counts it unread for every member but its sender. */
+export function appendMessage(conv: Conversation, message: ChatMessage): void {
+  conv.messages.push(message);
+  const from = message.msg.user_info.uid;
+  for (const member of conv.members)
+    if (member !== from) conv.unread[member] = (conv.unread[member] ?? 0) + 1;
+  conv.hidden = [];
+}
+
+const KIND_SUMMARY: Record<number, string> = {
+  1: '[语音]',
+  2: '[图片]',
+  3: '[视频]',
+  4: '[文件]',
+  5: '[红包]',
+};
+
+/** One-line summary of a message, as the conversation list shows it. */
+export function summaryOf(message: ChatMessage | undefined): string {
+  if (!message) return '';
+  if (message.msg.type === 0) return String(message.msg.content.text ?? '');
+  return KIND_SUMMARY[message.msg.type] ?? '[未知]';
+}
+
+// ---- letters ----
+
+const collator = new Intl.Collator('zh-Hans-CN-u-co-pinyin');
+// The first character of each initial in pinyin order (no I, U, V initials).
+const PINYIN_BOUNDS = '阿八嚓哒妸发旮哈讥咔垃妈拏噢妑七呥扨它穵夕丫帀';
+const PINYIN_LETTERS = 'ABCDEFGHJKLMNOPQRSTWXYZ';
+
+/** Initial letter of a name for the letter groups: A to Z, or '#'. */
+export function letterOf(name: string): string {
+  const first = name.trim().charAt(0);
+  if (/[a-z]/i.test(first)) return first.toUpperCase();
+  if (!/[\u4e00-\u9fff]/.test(first)) return '#';
+  let letter = '#';
+  for (let i = 0; i < PINYIN_BOUNDS.length; i++) {
+    if (collator.compare(first, PINYIN_BOUNDS[i]) >= 0) letter = PINYIN_LETTERS[i];
+    else break;
+  }
+  return letter;
+}
+
+/** Groups entries by the initial of their name, A to Z then '#'. */
+export function letterGroups<T>(entries: T[], nameOf: (entry: T) => string): { letter: string; data: T[] }[] {
+  const groups = new Map<string, T[]>();
+  for (const entry of entries) {
+    const letter = letterOf(nameOf(entry));
+    const list = groups.get(letter) ?? [];
+    list.push(entry);
+    groups.set(letter, list);
+  }
+  const order = (l: string) => (l === '#' ? 'ZZ' : l);
+  return [...groups.keys()]
+    .sort((x, y) => order(x).localeCompare(order(y)))
+    .map((letter) => ({ letter, data: groups.get(letter) ?? [] }));
+}
+
+// ---- accounts ----
+
+/** Default avatar of an identity; the static server draws it from the nickname. */
+export function defaultAvatarPath(userId: number): string {
+  return `/uploads/avatar/default-${userId}.svg`;
+}
+
+/** Creates a sign-in with one identity per nickname; returns the account. */
+export function createAccount(
+  state: SandboxState,
+  phone: string,
+  password: string,
+  nicknames: string[],
+): Account {
+  const account: Account = { phone, password, identities: [], current: 0, secret: {}, frozen: false };
+  nicknames.forEach((nickname, i) => {
+    state.seq.user += 1;
+    const id = state.seq.user;
+    state.users.set(id, {
+      id,
+      nickname,
+      username: `u${id}`,
+      avatar: defaultAvatarPath(id),
+      photo: DEFAULT_PHOTO,
+      circle_img: DEFAULT_CIRCLE_IMG,
+      doodling: '',
+      sex: i % 2 === 0 ? 0 : 1,
+      is_show: 1,
+      phone,
+    });
+    account.identities.push(id);
+  });
+  account.current = account.identities[0] ?? 0;
+  state.accounts.set(phone, account);
+  return account;
+}
+
+// ---- seed ----
+
+export const DEMO_PHONES = ['13800000001', '13800000002'] as const;
+
+export function seed(): SandboxState {
+  const state: SandboxState = {
+    accounts: new Map(),
+    users: new Map(),
+    tokens: new Map(),
+    cids: new Map(),
+    friendships: [],
+    follows: [],
+    restrictions: [],
+    groups: new Map(),
+    conversations: new Map(),
+    sms: new Map(),
+    lastSms: null,
+    friendApplications: [],
+    groupApplications: [],
+    posts: [],
+    interactions: new Map(),
+    notices: new Map(),
+    seq: { user: 10000, message: 0, group: 0, list: 1000, application: 0, post: 0, comment: 0 },
+  };
+
+  const lin = createAccount(state, DEMO_PHONES[0], DEMO_PASSWORD, [
+    '林小雨',
+    '阿雨',
+    'Rain',
+    '小雨点',
+    '雨后',
+  ]);
+  const wang = createAccount(state, DEMO_PHONES[1], DEMO_PASSWORD, [
+    '王大海',
+    '海哥',
+    'Ocean',
+    '大海',
+    '小王',
+  ]);
+  const [l1, l2, l3, l4] = lin.identities;
+  const [w1, w2, w3, w4, w5] = wang.identities;
+  const lu = (id: number) => state.users.get(id) as User;
+  lu(l1).doodling = '今天也要好好生活';
+  lu(w1).doodling = '海阔天空';
+  lu(l4).is_show = 0; // one hidden identity behind the gate
+
+  state.friendships.push(
+    { a: l1, b: w1, remark: { [l1]: '老王' } },
+    { a: l1, b: w2, remark: {} },
+    { a: l2, b: w1, remark: {} },
+    { a: l3, b: w3, remark: {} },
+    { a: l1, b: w5, remark: {}, flash_mob: { days: 7, since: now() - 86400, each_other: 1 } },
+  );
+  state.follows.push({ from: l1, to: w1 }, { from: w1, to: l1 });
+
+  // One-to-one conversation with a short history.
+  const t0 = now() - 3 * 3600;
+  state.seq.list += 1;
+  const direct: Conversation = {
+    list_id: String(state.seq.list),
+    type: 0,
+    members: [l1, w1],
+    group_id: 0,
+    messages: [],
+    unread: { [l1]: 0, [w1]: 0 },
+    top: {},
+    hidden: [],
+  };
+  const lines: [number, string][] = [
+    [w1, '周末有空吗？'],
+    [l1, '有的，怎么了？'],
+    [w1, '一起去爬山吧'],
+    [l1, '好呀，几点出发？'],
+    [w1, '早上八点，老地方见'],
+  ];
+  lines.forEach(([from, text], i) =>
+    appendMessage(direct, makeMessage(state, lu(from), 0, { text }, t0 + i * 600)),
+  );
+  direct.unread = { [l1]: 1, [w1]: 0 }; // the last line is still unread
+  state.conversations.set(direct.list_id, direct);
+
+  // A group of four with its conversation.
+  state.seq.group += 1;
+  state.seq.list += 1;
+  const group: Group = {
+    id: state.seq.group,
+    list_id: String(state.seq.list),
+    name: '周末读书会',
+    owner: l1,
+    admins: [w1],
+    muted: [],
+    members: [l1, w1, w2, l2],
+    notice: '每周六晚八点线上分享',
+    photo_path: 'group/default.jpg',
+  };
+  state.groups.set(group.id, group);
+  const groupConv: Conversation = {
+    list_id: group.list_id,
+    type: 1,
+    members: [...group.members],
+    group_id: group.id,
+    messages: [],
+    unread: {},
+    top: {},
+    hidden: [],
+  };
+  const t1 = now() - 3600;
+  appendMessage(groupConv, makeMessage(state, lu(l1), 0, { text: '欢迎大家加入读书会' }, t1));
+  appendMessage(groupConv, makeMessage(state, lu(w2), 0, { text: '这周读什么？' }, t1 + 120));
+  appendMessage(groupConv, makeMessage(state, lu(w1), 0, { text: '《城南旧事》' }, t1 + 240));
+  groupConv.unread = { [l1]: 0, [w1]: 0, [w2]: 0, [l2]: 3 };
+  state.conversations.set(groupConv.list_id, groupConv);
+
+  // Applications waiting for the first identity of the first sign-in.
+  state.seq.application += 1;
+  state.friendApplications.push({
+    id: state.seq.application,
+    from: w3,
+    to: l1,
+    content: '我是Ocean，加个好友吧',
+    status: 0,
+    flash_mob: 0,
+    is_type: 0,
+    seen: false,
+  });
+  state.seq.application += 1;
+  state.friendApplications.push({
+    id: state.seq.application,
+    from: w4,
+    to: l1,
+    content: '快闪好友，七天',
+    status: 0,
+    flash_mob: 1,
+    is_type: 0,
+    seen: false,
+  });
+  state.seq.application += 1;
+  state.groupApplications.push({
+    id: state.seq.application,
+    group_id: group.id,
+    user_id: w3,
+    content: '想加入读书会',
+    status: 0,
+    seen: false,
+  });
+
+  // A few posts for the feed lists.
+  const t2 = now() - 2 * 86400;
+  const post = (p: Omit<Post, 'post_id' | 'likes' | 'collects' | 'comments' | 'is_show'>): Post => {
+    state.seq.post += 1;
+    const record: Post = { ...p, post_id: state.seq.post, likes: [], collects: [], comments: [], is_show: 1 };
+    state.posts.push(record);
+    return record;
+  };
+  const p1 = post({
+    uid: w1,
+    kind: 'circle',
+    text: '今天的海边日落',
+    value: [],
+    is_video: 0,
+    is_public: 0,
+    time: t2,
+  });
+  p1.likes.push(l1);
+  state.seq.comment += 1;
+  p1.comments.push({ id: state.seq.comment, uid: l1, reply_uid: 0, content: '好美！', time: t2 + 300 });
+  post({
+    uid: l1,
+    kind: 'circle',
+    text: '新的一周，加油',
+    value: [],
+    is_video: 0,
+    is_public: 1,
+    time: t2 + 3600,
+  });
+  post({
+    uid: w2,
+    kind: 'circle',
+    text: '推荐一本好书：《活着》',
+    value: [],
+    is_video: 0,
+    is_public: 1,
+    time: t2 + 7200,
+  });
+  post({
+    uid: w1,
+    kind: 'help',
+    text: '寻找走失的小猫，橘色，很亲人',
+    value: [],
+    is_video: 0,
+    is_public: 1,
+    time: t2 + 9000,
+    start_date: '2024-03-01',
+    end_date: '2024-03-31',
+    amount: 0,
+  });
+
+  state.interactions.set(l1, { like: 1, collect: 0, comment: 1, follow: 1, leave: 0 });
+  state.interactions.set(w1, { like: 1, collect: 0, comment: 0, follow: 1, leave: 0 });
+  state.notices.set(l1, 1);
+  return state;
+}
