@@ -5,6 +5,7 @@ import { container } from '../container';
 import { networkTimeout } from '../pages';
 import { pageMixin } from '../container/pageMixin';
 import { data, localData } from './_store';
+import { onSocketFrame } from './_onSocket';
 
 export interface ReplyEnvelope<T = any> {
   err?: number | string | boolean | null;
@@ -200,9 +201,49 @@ export function $httpUploadImage(opts: UploadOptions): void {
   upload(opts, `${data('http_url_shop')}/api/common/upload`, 'file', 'modal-or-fail');
 }
 
+const socketSend = (message: unknown) => void container.socket.send(JSON.stringify(message));
+
+/**
+ * The push socket. With a message and an accepted token the message goes out at once. Otherwise a
+ * new connection opens (callers close an old one first); on open it proves itself with the token and
+ * sends the message 2 s later, once the server has accepted the token.
+ */
+export function $socketSend(message?: Record<string, unknown>): void {
+  if (message && data('socket_state') === 1) {
+    socketSend(message);
+    return;
+  }
+  // The container drops events of a replaced connection, so a late close cannot reset a newer one's state.
+  const closed = () => data('socket_state', 0);
+  try {
+    container.socket.open(
+      {
+        url: String(data('socket_url') ?? ''),
+        header: { 'content-type': 'application/json' },
+        timeout: networkTimeout.connectSocket,
+      },
+      {
+        onOpen() {
+          socketSend({ action: 'checkToken', data: localData('token') });
+          if (!message) return;
+          container.clock.setTimeout(() => {
+            if (data('socket_state') === 1) socketSend(message);
+          }, 2000);
+        },
+        onMessage: (text) => onSocketFrame(text),
+        onError: closed,
+        onClose: closed,
+      },
+    );
+  } catch (e) {
+    modal(JSON.stringify(e) + '---socket 接口调用失败');
+  }
+}
+
 export const methods = {
   $httpSend,
   $httpSendMall,
+  $socketSend,
   $httpSendFile,
   $httpUploadFile,
   $httpUploadVideo,
@@ -223,6 +264,7 @@ declare module 'vue' {
   interface ComponentCustomProperties {
     $httpSend: typeof $httpSend;
     $httpSendMall: typeof $httpSendMall;
+    $socketSend: typeof $socketSend;
     $httpSendFile: typeof $httpSendFile;
     $httpUploadFile: typeof $httpUploadFile;
     $httpUploadVideo: typeof $httpUploadVideo;

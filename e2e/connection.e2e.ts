@@ -1,0 +1,107 @@
+// The push connection against the sandbox: token check, a pushed message, a forced sign-out and the
+// watchdog's reconnect after the server stops pinging.
+import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { DEMO_PHONES } from '../sandbox/state';
+import { startApp, chromiumAvailable, type App } from './harness';
+
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
+
+interface State {
+  tokens: { token: string; identity: number; clientId: string }[];
+  conversations: { list_id: string; type: number; members: number[] }[];
+}
+
+describe.skipIf(!chromiumAvailable())('push connection', () => {
+  let app: App;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    // Frequent pings, so a phone holds a heartbeat soon after it connects.
+    app = await startApp({ pingMs: 500 });
+  });
+  afterAll(async () => {
+    for (const c of contexts) await c.close().catch(() => undefined);
+    await app?.close();
+  });
+
+  const state = () => app.control<State>('/__test/state');
+  const clientId = async (token: string) =>
+    (await state()).tokens.find((x) => x.token === token)?.clientId ?? '';
+
+  /** A phone that starts signed in with a fresh token; `clock` fakes its time from the first script on. */
+  async function signedInPhone(opts: { clock?: boolean } = {}): Promise<{ page: Page; token: string }> {
+    const token = await app.token(DEMO_PHONES[0]);
+    const context = await app.browser.newContext({
+      viewport: { width: 375, height: 812 },
+      isMobile: true,
+      hasTouch: true,
+      userAgent: ANDROID_UA,
+      locale: 'zh-CN',
+    });
+    contexts.push(context);
+    await context.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token);
+    const page = await context.newPage();
+    if (opts.clock) await page.clock.install();
+    await page.goto(app.url + '/');
+    return { page, token };
+  }
+
+  it('proves itself with the token and is accepted by the push server', async () => {
+    const { token } = await signedInPhone();
+    await expect.poll(() => clientId(token), { timeout: 10_000 }).not.toBe('');
+  });
+
+  it('a message pushed into a closed conversation raises the chat tab badge', async () => {
+    const { page, token } = await signedInPhone();
+    await expect.poll(() => clientId(token), { timeout: 10_000 }).not.toBe('');
+    const s = await state();
+    const me = s.tokens.find((x) => x.token === token)!.identity;
+    const direct = s.conversations.find((c) => c.type === 0 && c.members.includes(me))!;
+    const peer = direct.members.find((m) => m !== me)!;
+
+    // The conversation list from the foregrounding gives the starting count.
+    const badge = page.locator('[data-tab="0"] .badge');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('chat_list') !== null)).toBe(true);
+    await page.waitForTimeout(500);
+    const before = Number((await badge.count()) ? await badge.textContent() : 0);
+
+    await app.control('message', { list_id: direct.list_id, uid: peer, text: '到了吗？' });
+    await expect.poll(() => badge.textContent(), { timeout: 5_000 }).toBe(String(before + 1));
+    const entry = await page.evaluate(
+      () => (JSON.parse(localStorage.getItem('chat_list')!) as { list_id: string; last_msg: string }[])[0],
+    );
+    expect(entry).toMatchObject({ list_id: direct.list_id, last_msg: '到了吗？' });
+  });
+
+  it('an offline frame signs out to the sign-in page with the dialog', async () => {
+    const { page, token } = await signedInPhone();
+    await expect.poll(() => clientId(token), { timeout: 10_000 }).not.toBe('');
+    await app.control('push', { token, frame: { action: 'offline' } });
+    await expect.poll(() => page.url()).toContain('#/pages/in/login');
+    await expect
+      .poll(() => page.getByText('你的账号在另一客户端登陆，如果不是你本人操作，请修改你的密码').isVisible())
+      .toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+  });
+
+  it('reconnects from the watchdog after the server stops pinging', async () => {
+    const { page, token } = await signedInPhone({ clock: true });
+    await expect.poll(() => clientId(token), { timeout: 10_000 }).not.toBe('');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('socket_heartbeat') !== null), { timeout: 5_000 })
+      .toBe(true);
+    const first = await clientId(token);
+    await app.control('pings', { on: false });
+    try {
+      // The first check comes 60 s after the foregrounding; by then the last ping is over 40 s old.
+      await page.clock.runFor(61_000);
+      await expect
+        .poll(async () => [first, ''].includes(await clientId(token)), { timeout: 10_000 })
+        .toBe(false);
+    } finally {
+      await app.control('pings', { on: true });
+    }
+  });
+});
