@@ -6,6 +6,9 @@ import type { PageEntry, PageVM } from './router';
  * Installed on every component: the page of a page host gets its lifecycle, and every component's
  * own event handlers (registered with itself as owner) are removed when it goes.
  */
+const pages = new WeakMap<object, PageEntry>();
+const pageEntryOf = (vm: object) => pages.get(vm);
+
 export const pageMixin = {
   created(this: ComponentPublicInstance) {
     let p: ComponentInternalInstance | null = this.$.parent;
@@ -13,7 +16,13 @@ export const pageMixin = {
     if (!p) return;
     const entry = (p.props as { entry: PageEntry }).entry;
     if (entry.vm || entry.component !== this.$.type) return;
+    pages.set(this, entry);
     container.nav.pageCreated(entry, this as unknown as PageVM);
+  },
+  // The page's code loads after its host mounts, so the page itself reports being drawn.
+  mounted(this: ComponentPublicInstance) {
+    const entry = pageEntryOf(this);
+    if (entry) container.nav.pageMounted(entry);
   },
   beforeUnmount(this: ComponentPublicInstance) {
     container.bus.offOwner(this);
