@@ -11,7 +11,7 @@ describe.skipIf(!chromiumAvailable())('app shell', () => {
   });
 
   it('opens on the feed tab with five tab icons; a tap switches tab; back on a tab page leaves the app', async () => {
-    const page = await app.newPhone();
+    const page = await app.newPhone({ token: await app.token('13800000001') });
     await page.goto('about:blank');
     await page.goto(app.url + '/');
     await page.locator('.tab-bar .tab').first().waitFor();
@@ -34,7 +34,7 @@ describe.skipIf(!chromiumAvailable())('app shell', () => {
   });
 
   it('applies the registry window settings', async () => {
-    const page = await app.newPhone();
+    const page = await app.newPhone({ token: await app.token('13800000001') });
     // a custom-navigation tab shows no container title bar
     await page.goto(app.url + '/#/pages/friend/index');
     await page.locator('.tab-bar').waitFor();
