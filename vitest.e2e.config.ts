@@ -7,6 +7,8 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // flows wait on a real server and browser; give them room when the machine is busy
+    expect: { poll: { timeout: 10_000, interval: 100 } },
     fileParallelism: true,
     maxWorkers: 4,
   },

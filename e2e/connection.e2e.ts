@@ -79,9 +79,11 @@ describe.skipIf(!chromiumAvailable())('push connection', () => {
     const { page, token } = await signedInPhone();
     await expect.poll(() => clientId(token), { timeout: 10_000 }).not.toBe('');
     await app.control('push', { token, frame: { action: 'offline' } });
-    await expect.poll(() => page.url()).toContain('#/pages/in/login');
+    await expect.poll(() => page.url(), { timeout: 10_000 }).toContain('#/pages/in/login');
     await expect
-      .poll(() => page.getByText('你的账号在另一客户端登陆，如果不是你本人操作，请修改你的密码').isVisible())
+      .poll(() => page.getByText('你的账号在另一客户端登陆，如果不是你本人操作，请修改你的密码').isVisible(), {
+        timeout: 10_000,
+      })
       .toBe(true);
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
   });

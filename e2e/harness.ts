@@ -65,6 +65,8 @@ export async function startApp(opts: { distDir?: string; pingMs?: number } = {})
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
       ],
     });
   } catch (e) {

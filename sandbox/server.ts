@@ -9,6 +9,8 @@ import { callRoute, corsHeaders, makeRouter, readFields, sendJson, sendText, ser
 import { createPush } from './push';
 import { accountRoutes } from './routes/account';
 import { baseRoutes } from './routes/base';
+import { chatRoutes } from './routes/chat';
+import { groupRoutes } from './routes/group';
 import { inRoutes } from './routes/in';
 import { seed, type SandboxState } from './state';
 import { createUploads, placeholderSvg } from './uploads';
@@ -43,7 +45,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const push = createPush(getState, opts.pingMs ?? 20_000);
   const uploads = createUploads(getState);
   const faults = new Faults();
-  const routes = makeRouter([inRoutes, baseRoutes, accountRoutes]);
+  const routes = makeRouter([inRoutes, baseRoutes, accountRoutes, chatRoutes, groupRoutes]);
   const distDir = resolve(opts.distDir ?? 'dist');
   const stalled = new Set<ServerResponse>();
   const log = (...args: unknown[]) => {

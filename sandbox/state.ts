@@ -71,6 +71,41 @@ export interface Group {
   notice: string;
   /** Relative to the photo store. */
   photo_path: string;
+  /** 1: everyone but the owner and the admins is muted. */
+  mute_all?: 0 | 1;
+  /** 1: anyone can find and join the group. */
+  open?: 0 | 1;
+}
+
+export interface BoardComment {
+  id: number;
+  uid: number;
+  /** The user answered, shown as "回复" + name; 0 or the post's author for a plain comment. */
+  reply_uid: number;
+  content: string;
+}
+
+/** A post on a group's discussion board. */
+export interface BoardPost {
+  id: number;
+  group_id: number;
+  uid: number;
+  title: string;
+  text: string;
+  /** Picture paths. */
+  value: string[];
+  time: number;
+  /** 1 pinned. */
+  flag: 0 | 1;
+  comments: BoardComment[];
+}
+
+/** One stored upload, so a later call can take the file that was sent for it. */
+export interface UploadRecord {
+  token: string;
+  kind: string;
+  path: string;
+  fields: Record<string, string>;
 }
 
 export interface MessageSender {
@@ -172,6 +207,27 @@ export interface InteractionCounts {
   leave: number;
 }
 
+/** A notice that a card of `user_id` was signed; the shop shows the card behind it. */
+export interface SealNotice {
+  id: number;
+  /** the recipient of the notice */
+  user_id: number;
+  card_id: number;
+  /** stored path of the card picture */
+  imag_url: string;
+}
+
+/** Fortune cards given to a friend, waiting for an answer. */
+export interface Gift {
+  id: number;
+  from: number;
+  to: number;
+  number: number;
+  imag: string;
+  /** 0 waiting, 1 accepted, 2 refused */
+  status: 0 | 1 | 2;
+}
+
 export interface SmsCode {
   code: string;
   /** Set once the code was checked right (code sign-in of a new number, recovery step one). */
@@ -197,6 +253,12 @@ export interface SandboxState {
   posts: Post[];
   interactions: Map<number, InteractionCounts>;
   notices: Map<number, number>;
+  board: BoardPost[];
+  uploads: UploadRecord[];
+  sealNotices: Map<number, SealNotice>;
+  gifts: Map<number, Gift>;
+  /** Sticker picture paths, in page order. */
+  stickers: string[];
   seq: {
     user: number;
     message: number;
@@ -401,6 +463,11 @@ export function seed(): SandboxState {
     posts: [],
     interactions: new Map(),
     notices: new Map(),
+    board: [],
+    uploads: [],
+    sealNotices: new Map(),
+    gifts: new Map(),
+    stickers: Array.from({ length: 16 }, (_, i) => `/static/sticker/s${i + 1}.png`),
     seq: { user: 10000, message: 0, group: 0, list: 1000, application: 0, post: 0, comment: 0 },
   };
 
@@ -576,8 +643,278 @@ export function seed(): SandboxState {
     amount: 0,
   });
 
+  seedChats(state, { l1, l2, w1, w2, w4, w5 });
+  seedGroups(state, { l1, l3, w1, w2, w3 });
+
   state.interactions.set(l1, { like: 1, collect: 0, comment: 1, follow: 1, leave: 0 });
   state.interactions.set(w1, { like: 1, collect: 0, comment: 0, follow: 1, leave: 0 });
   state.notices.set(l1, 1);
   return state;
+}
+
+/**
+ * Sticker addresses are full addresses. The seed does not know the port it will be served on, so
+ * the seeded sticker names the default one (`PORT`, else 8080).
+ */
+export const DEMO_ORIGIN = `http://127.0.0.1:${process.env.PORT || 8080}`;
+
+/** A picture of the demo conversation, with a smaller copy under its thumbnail name. */
+export const DEMO_PICTURE = '/static/demo/scenery.png';
+
+/**
+ * The chat demo: a group holding every kind of message, a one-to-one conversation of 40
+ * messages for paging, one with a user who is no friend, one whose flash-mob friendship ran out,
+ * and a muted member.
+ */
+function seedChats(
+  state: SandboxState,
+  ids: { l1: number; l2: number; w1: number; w2: number; w4: number; w5: number },
+): void {
+  const { l1, l2, w1, w2, w4, w5 } = ids;
+  const lu = (id: number) => state.users.get(id) as User;
+  const conversation = (type: 0 | 1, members: number[], group_id = 0): Conversation => {
+    state.seq.list += 1;
+    const conv: Conversation = {
+      list_id: String(state.seq.list),
+      type,
+      members,
+      group_id,
+      messages: [],
+      unread: Object.fromEntries(members.map((m) => [m, 0])),
+      top: {},
+      hidden: [],
+    };
+    state.conversations.set(conv.list_id, conv);
+    return conv;
+  };
+  const say = (
+    conv: Conversation,
+    from: number,
+    kind: number,
+    content: Record<string, unknown>,
+    time: number,
+  ) => conv.messages.push(makeMessage(state, lu(from), kind, content, time));
+  const line = (
+    conv: Conversation,
+    from: number,
+    kind: number,
+    content: Record<string, unknown>,
+    time: number,
+  ) => {
+    const m = makeMessage(state, lu(from), kind, content, time);
+    m.type = 1;
+    conv.messages.push(m);
+  };
+
+  // The reading group has a muted member.
+  const club = [...state.groups.values()].find((g) => g.name === '周末读书会');
+  club?.muted.push(l2);
+
+  // Every kind, in a group of three.
+  state.seq.group += 1;
+  const group: Group = {
+    id: state.seq.group,
+    list_id: String(state.seq.list + 1),
+    name: '消息样例',
+    owner: l1,
+    admins: [],
+    muted: [],
+    members: [l1, w1, w2],
+    notice: '',
+    photo_path: 'group/default.jpg',
+  };
+  state.groups.set(group.id, group);
+  const demo = conversation(1, [...group.members], group.id);
+  const t = now() - 2 * 3600;
+  line(demo, l1, 0, { text: `${lu(l1).nickname}邀请${lu(w2).nickname}加入了群聊` }, t);
+  say(demo, w1, 0, { text: '大家好，这是各种消息的样例 😀' }, t + 10);
+  say(
+    demo,
+    l1,
+    0,
+    { text: '收到！链接在这里：https://example.com/books?id=42\n第二行文字，1 &lt; 2' },
+    t + 40,
+  );
+  say(demo, w1, 1, { url: '/static/voice/chat.mp3', length: '00:02' }, t + 400);
+  say(demo, l1, 1, { url: '/static/voice/voice.mp3', length: '00:12' }, t + 420);
+  say(demo, w2, 2, { url: DEMO_PICTURE, w: 1000, h: 500 }, t + 900);
+  say(demo, l1, 3, { url: 'demo.mp4', length: '00:08' }, t + 960);
+  say(demo, w1, 4, { name: '读书笔记.pdf' }, t + 1000);
+  say(demo, w1, 5, { rid: 1, blessing: '恭喜发财，大吉大利', isReceived: false }, t + 1500);
+  line(demo, l1, 5, { text: `你领取了${lu(w1).nickname}的红包` }, t + 1520);
+  say(
+    demo,
+    w2,
+    6,
+    {
+      content: { text: '今天的海边日落，分享给大家', value: [DEMO_PICTURE] },
+      avatar: lu(w1).avatar,
+      username: lu(w1).nickname,
+      post_id: 1,
+      uid: w1,
+      circleIndex: 0,
+      circleType: 'square',
+    },
+    t + 2000,
+  );
+  say(demo, l1, 7, { id: w2, avatar: lu(w2).avatar, nickname: lu(w2).nickname }, t + 2030);
+  say(demo, w2, 8, { url: `${DEMO_ORIGIN}/static/sticker/s3.png` }, t + 2600);
+  state.sealNotices.set(1, { id: 1, user_id: l1, card_id: 9001, imag_url: '/static/demo/card.png' });
+  say(demo, w1, 9, { text: '你的福卡已完成签章，可点击查看', id: 1, user_id: w1, list_id: '1001' }, t + 3200);
+  state.gifts.set(1, { id: 1, from: w1, to: l1, number: 2, imag: '/static/demo/card.png', status: 0 });
+  say(
+    demo,
+    w1,
+    10,
+    {
+      text: `${lu(w1).nickname}赠送了你2张福卡`,
+      id: 1,
+      imag: '/static/demo/card.png',
+      user_name: lu(w1).nickname,
+      number: 2,
+    },
+    t + 3260,
+  );
+  say(demo, l1, 0, { text: '谢谢！' }, t + 3300);
+
+  // Forty messages for paging back.
+  const long = conversation(0, [l1, w2]);
+  const t40 = now() - 86400;
+  for (let i = 1; i <= 40; i++) say(long, i % 3 === 0 ? l1 : w2, 0, { text: `翻页消息 ${i}` }, t40 + i * 60);
+
+  // A user who is no friend, and a flash-mob friendship that ran out.
+  const stranger = conversation(0, [l1, w4]);
+  say(stranger, w4, 0, { text: '你好，可以认识一下吗？' }, now() - 5 * 3600);
+  state.friendships.push({
+    a: l2,
+    b: w5,
+    remark: {},
+    flash_mob: { days: 1, since: now() - 3 * 86400, each_other: 1 },
+  });
+  const expired = conversation(0, [l2, w5]);
+  say(expired, w5, 0, { text: '快闪好友的最后一句' }, now() - 2 * 86400);
+}
+
+/**
+ * Group management demo: a group where the first identity is an ordinary member (with a muted
+ * member), one where it is an admin, board posts in the reading group, and a conversation with a
+ * user it black-listed.
+ */
+function seedGroups(
+  state: SandboxState,
+  ids: { l1: number; l3: number; w1: number; w2: number; w3: number },
+): void {
+  const { l1, l3, w1, w2, w3 } = ids;
+  const lu = (id: number) => state.users.get(id) as User;
+  const addGroup = (
+    g: Omit<Group, 'id' | 'list_id'>,
+    lines: [number, string][],
+    unread: Record<number, number>,
+  ) => {
+    state.seq.group += 1;
+    state.seq.list += 1;
+    const group: Group = { ...g, id: state.seq.group, list_id: String(state.seq.list) };
+    state.groups.set(group.id, group);
+    const conv: Conversation = {
+      list_id: group.list_id,
+      type: 1,
+      members: [...group.members],
+      group_id: group.id,
+      messages: [],
+      unread: {},
+      top: {},
+      hidden: [],
+    };
+    const t = now() - 5400;
+    lines.forEach(([from, text], i) =>
+      appendMessage(conv, makeMessage(state, lu(from), 0, { text }, t + i * 300)),
+    );
+    conv.unread = Object.fromEntries(group.members.map((m) => [m, unread[m] ?? 0]));
+    state.conversations.set(conv.list_id, conv);
+    return group;
+  };
+
+  addGroup(
+    {
+      name: '户外徒步群',
+      owner: w1,
+      admins: [w2],
+      muted: [w3],
+      members: [w1, w2, l1, w3],
+      notice: '本周日早上七点集合',
+      photo_path: 'group/hiking.jpg',
+    },
+    [
+      [w1, '周日去香山，报名接龙'],
+      [w2, 'Hello 大家，记得带水'],
+      [l1, '我报名，hello！'],
+    ],
+    { [w1]: 1 },
+  );
+  addGroup(
+    {
+      name: '摄影爱好者',
+      owner: w2,
+      admins: [l1],
+      muted: [],
+      members: [w2, l1, w1, l3],
+      notice: '',
+      photo_path: 'group/photo.jpg',
+      open: 1,
+    },
+    [[w2, '晒晒本周的作品']],
+    {},
+  );
+
+  // A conversation with a user the first identity black-listed: hidden from its chat tab.
+  state.seq.list += 1;
+  const blocked: Conversation = {
+    list_id: String(state.seq.list),
+    type: 0,
+    members: [l1, w3],
+    group_id: 0,
+    messages: [],
+    unread: {},
+    top: {},
+    hidden: [],
+  };
+  appendMessage(blocked, makeMessage(state, lu(w3), 0, { text: '在吗？' }, now() - 7200));
+  blocked.unread = { [l1]: 0, [w3]: 0 };
+  state.conversations.set(blocked.list_id, blocked);
+  state.restrictions.push({ owner: l1, other: w3, type: 1 });
+
+  // The reading group's board.
+  const club = [...state.groups.values()].find((g) => g.name === '周末读书会');
+  if (!club) return;
+  const t = now() - 86400;
+  const board = (uid: number, title: string, text: string, value: string[], at: number): BoardPost => {
+    state.seq.post += 1;
+    const p: BoardPost = {
+      id: state.seq.post,
+      group_id: club.id,
+      uid,
+      title,
+      text,
+      value,
+      time: at,
+      flag: 0,
+      comments: [],
+    };
+    state.board.push(p);
+    return p;
+  };
+  const comment = (p: BoardPost, uid: number, content: string, reply_uid = 0) => {
+    state.seq.comment += 1;
+    p.comments.push({ id: state.seq.comment, uid, reply_uid, content });
+  };
+  const first = board(l1, '本周书单', '这周一起读《城南旧事》，周六晚上分享读后感。', [DEMO_PICTURE], t);
+  comment(first, w1, '好的，已经买了');
+  comment(first, l1, '太好了', w1);
+  board(
+    w1,
+    '读书会活动照片',
+    '上周线下活动的照片，大家看看。',
+    [DEMO_PICTURE, '/static/photo/default_circle_img.jpg', '/static/demo/card.png'],
+    t + 3600,
+  );
 }

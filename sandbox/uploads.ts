@@ -168,6 +168,8 @@ export function createUploads(getState: () => SandboxState): Uploads {
       thumbs.push(base + thumb);
     }
     const data: Record<string, unknown> = { original: base + stored.name, thumbs, save_name: stored.name };
+    // Kept so a later call can take the file (the group photo is set by a call after its upload).
+    getState().uploads.push({ token, kind: route.kind, path: base + stored.name, fields });
     if (route.video) {
       const cover = `${stem}_cover.png`;
       await writeFile(join(dir, cover), COVER_PNG);

@@ -6,6 +6,7 @@ import { createLocalStorage } from './storage';
 import { createBrowserUI } from './ui';
 import { createRouter, type HistoryAdapter, type RegistryView } from './router';
 import { createTabBar } from './tabbar';
+import { createBrowserRecorder } from './recorder';
 import type { Container } from './index';
 import type { AudioPlayer, Device, Logger, Media, PushClient, Runtime, SystemInfo } from './types';
 
@@ -279,6 +280,7 @@ export function createBrowserContainer(registry: RegistryView): Container {
     logger,
     nav: createRouter({ registry, logger, history: browserHistory() }),
     tabBar: createTabBar(),
+    recorder: createBrowserRecorder(),
   };
 }
 

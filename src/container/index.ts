@@ -1,13 +1,16 @@
 import type { Services } from './types';
 import type { Router } from './router';
 import type { TabBarControl } from './tabbar';
+import type { Recorder } from './recorder';
 
 export * from './types';
+export type { Recorder, RecorderHandlers, RecorderResult } from './recorder';
 export { buildRoute, parseQuery, resolvePath } from './router';
 
 export interface Container extends Services {
   nav: Router;
   tabBar: TabBarControl;
+  recorder: Recorder;
 }
 
 /**

@@ -8,6 +8,7 @@ import { createMemoryStorage } from './storage';
 import { createTabBar } from './tabbar';
 import { findRoute, isTabPage, entryPage } from '../pages';
 import type { Container } from './index';
+import type { RecorderHandlers } from './recorder';
 import type {
   HttpRequest,
   HttpResponse,
@@ -66,6 +67,49 @@ function toResponse(reply: FakeReply): HttpResponse | TransportError | 'stall' {
 }
 
 const StubPage = defineComponent({ name: 'StubPage', render: () => h('div', { class: 'stub-page' }) });
+
+/** The test double: a test says when the microphone comes on; a stop reports a made-up file. */
+function createTestRecorder() {
+  let handlers: RecorderHandlers | null = null;
+  const rec = {
+    state: 'idle' as 'idle' | 'starting' | 'recording',
+    starts: 0,
+    stops: 0,
+    /** true while the microphone would be on */
+    get micOn() {
+      return rec.state === 'recording';
+    },
+    start(_opts: { format?: 'mp3' }, h: RecorderHandlers) {
+      rec.starts++;
+      rec.state = 'starting';
+      handlers = h;
+    },
+    stop() {
+      rec.stops++;
+      const h = handlers;
+      const was = rec.state;
+      rec.state = 'idle';
+      handlers = null;
+      if (was === 'recording')
+        h?.onStop?.({ tempFilePath: `blob:test/rec-${rec.stops}`, duration: 0, fileSize: 0 });
+    },
+    /** test: the microphone came on; false when no start is pending (it was cancelled) */
+    began(): boolean {
+      if (rec.state !== 'starting') return false;
+      rec.state = 'recording';
+      handlers?.onStart?.();
+      return true;
+    },
+    /** test: the recorder failed */
+    fail(errMsg = 'record:fail') {
+      const h = handlers;
+      rec.state = 'idle';
+      handlers = null;
+      h?.onError?.({ errMsg });
+    },
+  };
+  return rec;
+}
 
 export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin?: string } = {}) {
   const origin = opts.origin ?? 'http://sandbox.test';
@@ -416,6 +460,7 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
     logger,
   });
   const pages = new Map<string, unknown>();
+  const recorder = createTestRecorder();
 
   const c: Container = {
     ui,
@@ -432,6 +477,7 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
     logger,
     nav,
     tabBar: createTabBar(),
+    recorder,
   };
 
   return {
@@ -452,6 +498,7 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
     push,
     device,
     media: Object.assign(media, { players }),
+    recorder,
     logs,
     /** binds a real page component to a route for navigation in this test */
     bindPage(path: string, component: unknown) {
