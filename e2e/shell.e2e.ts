@@ -48,4 +48,28 @@ describe.skipIf(!chromiumAvailable())('app shell', () => {
       .evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]);
     expect(bar).toEqual(['rgb(248, 248, 248)', 'rgb(0, 0, 0)']);
   });
+
+  it('draws registry buttons, and no title on a page that has not set its own yet', async () => {
+    const token = await app.token('13800000001');
+    // hold the room's first page back, so the room has nothing to take its title from
+    await app.control('fault', { path: '/im/get/chatData', mode: 'stall' });
+    try {
+      const page = await app.newPhone({ token, path: '/#/pages/chat/message?list_id=1001' });
+      const bar = page.locator('.title-bar:visible');
+      await bar.waitFor();
+      expect(await bar.locator('.bar-title').textContent()).toBe('');
+      // one menu button on the right
+      expect(await bar.locator('.bar-right [data-button="0"]').count()).toBe(1);
+
+      // a confirm button in the registry's green
+      const admin = await app.newPhone({ token, path: '/#/pages/set/group_admin?list_id=1002' });
+      await expect.poll(() => admin.locator('.title-bar:visible .bar-title').textContent()).toBe('设置群管理员');
+      const green = await admin
+        .locator('.title-bar:visible [data-button="0"] .van-icon')
+        .evaluate((el) => getComputedStyle(el).color);
+      expect(green).toBe('rgb(26, 173, 25)');
+    } finally {
+      await app.control('fault', { path: '/im/get/chatData', mode: 'off' });
+    }
+  });
 });
