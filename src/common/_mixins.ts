@@ -21,6 +21,8 @@ export interface RequestOptions {
   fail?: (e: any) => void;
   /** success gets every status-200 reply, failed or not, as the whole envelope */
   success_action?: boolean;
+  /** called after the "server error" dialog of a non-200 reply, so a composer can give its text back */
+  server_error?: () => void;
 }
 
 export interface UploadOptions {
@@ -65,6 +67,7 @@ function send(opts: RequestOptions, base: string, mall: boolean) {
       (res) => {
         if (res.statusCode !== 200) {
           modal('server error：' + JSON.stringify(res.data));
+          opts.server_error?.();
           return;
         }
         const reply = res.data;

@@ -485,6 +485,7 @@ describe('sending', () => {
   it.each([
     { name: 'another err', reply: { err: 9, msg: '内容违规' }, shown: '内容违规' },
     { name: 'a transport failure', reply: { transport: { errMsg: 'request:fail' } }, shown: '发送失败' },
+    { name: 'a status 500', reply: { status: 500, body: 'down' }, shown: 'server error："down"' },
   ])('$name shows the failure and gives the text back', async ({ reply, shown }) => {
     serve({ send: reply });
     const r = await open();
