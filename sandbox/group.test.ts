@@ -135,6 +135,11 @@ describe('chat info', () => {
     await api('/im/set/isSetOpen', { list_id }, admin.token);
     const after = (await api('/im/message/getChatDetails', { list_id }, member.token)).data;
     expect([after.group.is_msg, after.open]).toEqual([1, 1]);
+    // mute-all silences the member in the room and on send, not the admin
+    expect((await api('/im/get/chatData', { list_id, time: 0, is_up: 1 }, member.token)).data.is_msg).toBe(1);
+    const text = { list_id, content_type: 0, content: JSON.stringify({ text: 'hi' }) };
+    expect((await api('/im/message/textMsg', text, member.token)).err).toBe(2);
+    expect((await api('/im/message/textMsg', text, admin.token)).err).toBe(0);
 
     await api('/im/message/chatTop', { list_id, value: 1 }, member.token);
     expect((await chatList(member.token))[0].list_id).toBe(list_id);

@@ -77,6 +77,13 @@ export interface Group {
   open?: 0 | 1;
 }
 
+/** Muted by name, or by the group's mute-all (which spares the owner and the admins). */
+export function isMutedIn(group: Group | undefined, id: number): boolean {
+  if (!group) return false;
+  if (group.muted.includes(id)) return true;
+  return group.mute_all === 1 && id !== group.owner && !group.admins.includes(id);
+}
+
 export interface BoardComment {
   id: number;
   uid: number;

@@ -12,6 +12,7 @@ import {
   summaryOf,
   unreadTotal,
   type Conversation,
+  isMutedIn,
   type Post,
   type SandboxState,
   type User,
@@ -178,7 +179,7 @@ export const baseRoutes: RouteTable = {
       show_name: entry.show_name,
       type: conv.type,
       list: pool.slice(-CHAT_PAGE),
-      is_msg: group?.muted.includes(me.id) ? 1 : 0,
+      is_msg: isMutedIn(group, me.id) ? 1 : 0,
       is_action: 0,
       obj_id: conv.type === 0 ? entry.user_id : 0,
     });

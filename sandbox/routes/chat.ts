@@ -9,6 +9,7 @@ import {
   groupOf,
   makeMessage,
   now,
+  isMutedIn,
   type ChatMessage,
   type Conversation,
   type User,
@@ -54,7 +55,7 @@ export const chatRoutes: RouteTable = {
     check(content, '消息内容错误');
     if (kind === 0) check(typeof content.text === 'string' && content.text !== '', '消息内容不能为空');
     const group = groupOf(state, conv);
-    check(!group?.muted.includes(me.id), '你已被禁言，暂时不能发送消息', SEND_MUTED);
+    check(!isMutedIn(group, me.id), '你已被禁言，暂时不能发送消息', SEND_MUTED);
     if (conv.type === 0) {
       const f = friendship(state, me.id, peerOf(conv, me.id));
       check(f && !flashMobRunOut(f), '对方还不是你的好友，发送好友申请后才能聊天', SEND_NOT_FRIEND);
@@ -105,7 +106,7 @@ export const chatRoutes: RouteTable = {
     const me = needUser(ctx);
     const conv = memberConversation(ctx, me);
     const group = groupOf(ctx.state, conv);
-    return ok({ is_msg: group?.muted.includes(me.id) ? 1 : 0, is_action: 0 });
+    return ok({ is_msg: isMutedIn(group, me.id) ? 1 : 0, is_action: 0 });
   },
 
   // An application to join a group, one per listed user, for its owner and admins to answer.
