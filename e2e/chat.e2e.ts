@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startApp, chromiumAvailable, type App } from './harness';
-import { DEMO_ORIGIN, type Conversation } from '../sandbox/state';
+import { type Conversation } from '../sandbox/state';
 
 const LIN = '13800000001';
 const WANG = '13800000002';
@@ -167,12 +167,9 @@ describe.skipIf(!chromiumAvailable())('chat room', () => {
   });
 
   it('draws a room of every kind like a finished chat screen', async () => {
-    // the seeded sticker names the default port
     const demo = app.sandbox.state.conversations.get(
       listOf((c) => c.group_id > 0 && app.sandbox.state.groups.get(c.group_id)?.name === '消息样例'),
     )!;
-    for (const m of demo.messages)
-      if (m.msg.type === 8) m.msg.content.url = String(m.msg.content.url).replace(DEMO_ORIGIN, app.url);
     const page = await openRoom(app, LIN, demo.list_id);
     const list = page.locator('.msg-list');
     await expect.poll(() => page.locator('.chat-room .row').count()).toBe(15);

@@ -52,8 +52,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     if (!opts.quiet) console.error('[sandbox]', ...args);
   };
 
+  const served: { origin?: string } = {};
   const reset = () => {
-    Object.assign(state, seed());
+    Object.assign(state, seed(served.origin));
     push.dropAll();
     push.setPings(true);
     faults.clear();
@@ -168,9 +169,13 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   });
   const { port } = server.address() as AddressInfo;
   const host = opts.host && opts.host !== '0.0.0.0' && opts.host !== '::' ? opts.host : '127.0.0.1';
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  // now the port is known: seed again so full demo addresses name it
+  served.origin = url;
+  Object.assign(state, seed(served.origin));
 
   return {
-    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    url,
     port,
     state,
     async close() {

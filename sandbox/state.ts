@@ -452,7 +452,8 @@ export function createAccount(
 
 export const DEMO_PHONES = ['13800000001', '13800000002'] as const;
 
-export function seed(): SandboxState {
+/** `origin`: the address the sandbox is served on (full sticker addresses name it). */
+export function seed(origin: string = DEMO_ORIGIN): SandboxState {
   const state: SandboxState = {
     accounts: new Map(),
     users: new Map(),
@@ -650,7 +651,7 @@ export function seed(): SandboxState {
     amount: 0,
   });
 
-  seedChats(state, { l1, l2, w1, w2, w4, w5 });
+  seedChats(state, { l1, l2, w1, w2, w4, w5 }, origin);
   seedGroups(state, { l1, l3, w1, w2, w3 });
 
   state.interactions.set(l1, { like: 1, collect: 0, comment: 1, follow: 1, leave: 0 });
@@ -659,10 +660,7 @@ export function seed(): SandboxState {
   return state;
 }
 
-/**
- * Sticker addresses are full addresses. The seed does not know the port it will be served on, so
- * the seeded sticker names the default one (`PORT`, else 8080).
- */
+/** The default address of a seeded sticker, before the sandbox knows the port it listens on. */
 export const DEMO_ORIGIN = `http://127.0.0.1:${process.env.PORT || 8080}`;
 
 /** A picture of the demo conversation, with a smaller copy under its thumbnail name. */
@@ -676,6 +674,7 @@ export const DEMO_PICTURE = '/static/demo/scenery.png';
 function seedChats(
   state: SandboxState,
   ids: { l1: number; l2: number; w1: number; w2: number; w4: number; w5: number },
+  origin: string,
 ): void {
   const { l1, l2, w1, w2, w4, w5 } = ids;
   const lu = (id: number) => state.users.get(id) as User;
@@ -765,7 +764,7 @@ function seedChats(
     t + 2000,
   );
   say(demo, l1, 7, { id: w2, avatar: lu(w2).avatar, nickname: lu(w2).nickname }, t + 2030);
-  say(demo, w2, 8, { url: `${DEMO_ORIGIN}/static/sticker/s3.png` }, t + 2600);
+  say(demo, w2, 8, { url: `${origin}/static/sticker/s3.png` }, t + 2600);
   state.sealNotices.set(1, { id: 1, user_id: l1, card_id: 9001, imag_url: '/static/demo/card.png' });
   say(demo, w1, 9, { text: '你的福卡已完成签章，可点击查看', id: 1, user_id: w1, list_id: '1001' }, t + 3200);
   state.gifts.set(1, { id: 1, from: w1, to: l1, number: 2, imag: '/static/demo/card.png', status: 0 });
