@@ -52,7 +52,9 @@ function createRuntime(): Runtime {
       Promise.reject({ code: -1, message: 'installing a package is not supported in the browser' }),
     async openURL(url) {
       if (!/^https?:\/\//i.test(url)) return false;
-      return window.open(url, '_blank', 'noopener,noreferrer') !== null || true;
+      // With noopener the browser hands back no window, so a blocked pop-up cannot be told apart.
+      window.open(url, '_blank', 'noopener,noreferrer');
+      return true;
     },
     lockPortrait() {
       const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
