@@ -1,213 +1,28 @@
 // Draws the app's own icons, default pictures and notification sounds, and
 // writes them under public/static/. Run: npx tsx scripts/make-assets.ts
-// Everything is computed here (signed-distance rasteriser + tiny PNG writer,
+// Everything is computed (the signed-distance rasteriser and PNG writer of raster.ts,
 // additive synth + lamejs MP3 encoder), so the output is deterministic.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
 import { Mp3Encoder } from '@breezystack/lamejs';
-
-const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static');
-
-// ---------- shapes as signed distance functions (negative inside) ----------
-type SDF = (x: number, y: number) => number;
-type RGBA = [number, number, number, number]; // r,g,b 0..255, a 0..1
-type Paint = RGBA | ((x: number, y: number) => RGBA);
-type Pt = [number, number];
-
-const clamp = (v: number, a = 0, b = 1) => (v < a ? a : v > b ? b : v);
-const circle =
-  (cx: number, cy: number, r: number): SDF =>
-  (x, y) =>
-    Math.hypot(x - cx, y - cy) - r;
-const ellipse =
-  (cx: number, cy: number, rx: number, ry: number): SDF =>
-  (x, y) => {
-    const k0 = Math.hypot((x - cx) / rx, (y - cy) / ry);
-    const k1 = Math.hypot((x - cx) / (rx * rx), (y - cy) / (ry * ry));
-    return k1 === 0 ? -Math.min(rx, ry) : (k0 * (k0 - 1)) / k1;
-  };
-/** Rounded rectangle; rt = radius of the top corners, rb = bottom corners. */
-const rrect = (x0: number, y0: number, x1: number, y1: number, rt: number, rb = rt): SDF => {
-  const cx = (x0 + x1) / 2,
-    cy = (y0 + y1) / 2,
-    hw = (x1 - x0) / 2,
-    hh = (y1 - y0) / 2;
-  return (x, y) => {
-    const r = y < cy ? rt : rb;
-    const qx = Math.abs(x - cx) - hw + r,
-      qy = Math.abs(y - cy) - hh + r;
-    return Math.min(Math.max(qx, qy), 0) + Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) - r;
-  };
-};
-const segDist = (x: number, y: number, a: Pt, b: Pt) => {
-  const dx = b[0] - a[0],
-    dy = b[1] - a[1];
-  const t = clamp(((x - a[0]) * dx + (y - a[1]) * dy) / (dx * dx + dy * dy || 1));
-  return Math.hypot(x - a[0] - t * dx, y - a[1] - t * dy);
-};
-/** Polyline of round-capped segments, `w` wide. */
-const lines =
-  (pts: Pt[], w: number): SDF =>
-  (x, y) => {
-    let d = Infinity;
-    for (let i = 1; i < pts.length; i++) d = Math.min(d, segDist(x, y, pts[i - 1], pts[i]));
-    return d - w / 2;
-  };
-const poly =
-  (pts: Pt[]): SDF =>
-  (x, y) => {
-    let d = Infinity,
-      inside = false;
-    for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
-      const [xi, yi] = pts[i],
-        [xj, yj] = pts[j];
-      d = Math.min(d, segDist(x, y, pts[j], pts[i]));
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-    }
-    return inside ? -d : d;
-  };
-/** Circular arc from angle a0 to a1 (radians, clockwise on screen), `w` wide, round caps. */
-const arc = (cx: number, cy: number, r: number, a0: number, a1: number, w: number): SDF => {
-  const p0: Pt = [cx + r * Math.cos(a0), cy + r * Math.sin(a0)];
-  const p1: Pt = [cx + r * Math.cos(a1), cy + r * Math.sin(a1)];
-  return (x, y) => {
-    let a = Math.atan2(y - cy, x - cx) - a0;
-    a -= Math.floor(a / (2 * Math.PI)) * 2 * Math.PI;
-    const d =
-      a <= a1 - a0
-        ? Math.abs(Math.hypot(x - cx, y - cy) - r)
-        : Math.min(Math.hypot(x - p0[0], y - p0[1]), Math.hypot(x - p1[0], y - p1[1]));
-    return d - w / 2;
-  };
-};
-/** Region below the curve y = f(x) (screen coordinates). */
-const below =
-  (f: (x: number) => number): SDF =>
-  (x, y) => {
-    const s = f(x + 0.5) - f(x - 0.5);
-    return (f(x) - y) / Math.sqrt(1 + s * s);
-  };
-const union =
-  (...s: SDF[]): SDF =>
-  (x, y) =>
-    Math.min(...s.map((f) => f(x, y)));
-const sub =
-  (a: SDF, b: SDF): SDF =>
-  (x, y) =>
-    Math.max(a(x, y), -b(x, y));
-const grow =
-  (a: SDF, r: number): SDF =>
-  (x, y) =>
-    a(x, y) - r;
-const outline =
-  (a: SDF, w: number): SDF =>
-  (x, y) =>
-    Math.abs(a(x, y)) - w / 2;
-
-// ---------- paints ----------
-const hex = (h: string, a = 1): RGBA => [
-  parseInt(h.slice(1, 3), 16),
-  parseInt(h.slice(3, 5), 16),
-  parseInt(h.slice(5, 7), 16),
-  a,
-];
-const mix = (c0: RGBA, c1: RGBA, t: number): RGBA => c0.map((v, i) => v + (c1[i] - v) * clamp(t)) as RGBA;
-const linear = (x0: number, y0: number, x1: number, y1: number, c0: RGBA, c1: RGBA): Paint => {
-  const dx = x1 - x0,
-    dy = y1 - y0,
-    l2 = dx * dx + dy * dy;
-  return (x, y) => mix(c0, c1, ((x - x0) * dx + (y - y0) * dy) / l2);
-};
-
-// ---------- canvas (premultiplied float RGBA) ----------
-class Canvas {
-  readonly px: Float32Array;
-  constructor(
-    readonly w: number,
-    readonly h: number,
-  ) {
-    this.px = new Float32Array(w * h * 4);
-  }
-  /** Fill a shape; `soft` > 1 widens the edge into a blur of that many pixels. */
-  fill(sdf: SDF, paint: Paint, soft = 1): this {
-    for (let y = 0; y < this.h; y++)
-      for (let x = 0; x < this.w; x++) {
-        const cx = x + 0.5,
-          cy = y + 0.5;
-        const cov = clamp(0.5 - sdf(cx, cy) / soft);
-        if (cov <= 0) continue;
-        const c = typeof paint === 'function' ? paint(cx, cy) : paint;
-        const a = c[3] * cov,
-          i = (y * this.w + x) * 4,
-          k = 1 - a;
-        this.px[i] = (c[0] / 255) * a + this.px[i] * k;
-        this.px[i + 1] = (c[1] / 255) * a + this.px[i + 1] * k;
-        this.px[i + 2] = (c[2] / 255) * a + this.px[i + 2] * k;
-        this.px[i + 3] = a + this.px[i + 3] * k;
-      }
-    return this;
-  }
-  /** Box-filter shrink by an integer factor. */
-  shrink(f: number): Canvas {
-    const o = new Canvas(Math.floor(this.w / f), Math.floor(this.h / f));
-    for (let y = 0; y < o.h; y++)
-      for (let x = 0; x < o.w; x++)
-        for (let c = 0; c < 4; c++) {
-          let s = 0;
-          for (let j = 0; j < f; j++)
-            for (let i = 0; i < f; i++) s += this.px[((y * f + j) * this.w + x * f + i) * 4 + c];
-          o.px[(y * o.w + x) * 4 + c] = s / (f * f);
-        }
-    return o;
-  }
-  png(): Buffer {
-    const raw = Buffer.alloc((this.w * 4 + 1) * this.h);
-    for (let y = 0; y < this.h; y++)
-      for (let x = 0; x < this.w; x++) {
-        const i = (y * this.w + x) * 4,
-          o = y * (this.w * 4 + 1) + 1 + x * 4,
-          a = this.px[i + 3];
-        for (let c = 0; c < 3; c++) raw[o + c] = a > 0 ? Math.round(clamp(this.px[i + c] / a) * 255) : 0;
-        raw[o + 3] = Math.round(clamp(a) * 255);
-      }
-    const ihdr = Buffer.alloc(13);
-    ihdr.writeUInt32BE(this.w, 0);
-    ihdr.writeUInt32BE(this.h, 4);
-    ihdr.set([8, 6, 0, 0, 0], 8); // 8-bit RGBA
-    const sig = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
-    return Buffer.concat([
-      sig,
-      chunk('IHDR', ihdr),
-      chunk('IDAT', deflateSync(raw, { level: 9 })),
-      chunk('IEND', Buffer.alloc(0)),
-    ]);
-  }
-}
-
-const CRC = Array.from({ length: 256 }, (_, n) => {
-  for (let k = 0; k < 8; k++) n = n & 1 ? 0xedb88320 ^ (n >>> 1) : n >>> 1;
-  return n >>> 0;
-});
-function chunk(type: string, data: Buffer): Buffer {
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  let c = 0xffffffff;
-  for (const b of body) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8);
-  const out = Buffer.alloc(body.length + 8);
-  out.writeUInt32BE(data.length, 0);
-  body.copy(out, 4);
-  out.writeUInt32BE((c ^ 0xffffffff) >>> 0, body.length + 4);
-  return out;
-}
-
-const written: string[] = [];
-function save(rel: string, data: Buffer | Uint8Array) {
-  const file = join(OUT, rel);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, data);
-  written.push(rel);
-}
+import {
+  arc,
+  below,
+  Canvas,
+  circle,
+  ellipse,
+  grow,
+  hex,
+  linear,
+  lines,
+  outline,
+  poly,
+  rrect,
+  save,
+  sub,
+  union,
+  written,
+  type Pt,
+  type RGBA,
+} from './raster';
 
 // ---------- tab-bar icons (81x81) ----------
 const GREY = hex('#999999'),
