@@ -89,6 +89,8 @@ describe('tabs and showing', () => {
     const p = await open();
     expect(p.boardLoads()).toBe(1);
     expect(p.entry.title).toBe('小雨-子群与讨论帖');
+    // the title is asked for on load and on every show
+    expect(t().server.sent('/im/get/basePerson')).toHaveLength(2);
     container.nav.hook(p.entry, 'onShow');
     await flushPromises();
     expect(p.boardLoads()).toBe(2);
@@ -122,12 +124,15 @@ describe('the board', () => {
     expect(p.block(1).find('.pin').text()).toBe('取消置顶');
   });
 
-  it('one picture shows large, four as thumbnails; a tap previews from that picture', async () => {
+  it('one picture shows large, four as thumbnails; a tap previews from that picture and closes the bar', async () => {
     const p = await open();
     expect(p.block(1).find('.pictures').classes()).toContain('single');
     const thumbs = p.block(2).findAll('.picture');
     expect(thumbs).toHaveLength(4);
+    await p.block(2).find('.comment').trigger('click');
+    expect(p.wrapper.find('.input-dock').isVisible()).toBe(true);
     await thumbs[2].trigger('click');
+    expect(p.wrapper.find('.input-dock').isVisible()).toBe(false);
     expect(t().ui.previews.at(-1)).toEqual({
       urls: ['/p/a.jpg', '/p/b.jpg', '/p/c.jpg', '/p/d.jpg'].map((x) => 'http://sandbox.test' + x),
       current: 2,

@@ -95,6 +95,11 @@ describe('the list', () => {
     expect(p.ids()).toEqual([2]);
     // the tab filter is local: no new restriction request
     expect(t().server.sent('/im/Usernot/getcate')).toHaveLength(1);
+
+    // an entry without a name or a time still draws
+    container.bus.emit('data_chat_list', [{ list_id: 9, type: 1, number: 3, no_reader_num: 0 }]);
+    await flushPromises();
+    expect(p.names()).toEqual(['(3)']);
   });
 
   it('fetches the list when none is cached, and registers one handler however often it shows', async () => {
@@ -148,6 +153,28 @@ describe('the list', () => {
     release();
     await flushPromises();
     expect(p.ids()).toEqual([9]);
+  });
+});
+
+describe('the identity switcher', () => {
+  it('every show closes the drawer; the raised flag opens the hidden identities once, 100 ms later', async () => {
+    localData('chat_list', LIST);
+    localData('changeAccountChat', 1);
+    const p = await open();
+    const sw = p.wrapper.findComponent({ name: 'AccountSwitch' });
+    const state = () => [sw.vm.$data.leftShow, sw.vm.$data.bottomShow];
+    expect(localData('changeAccountChat')).toBe(0);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(state()).toEqual([false, false]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state()).toEqual([false, true]);
+
+    sw.vm.$data.bottomShow = false;
+    await p.wrapper.find('.switch-icon').trigger('click');
+    expect(state()).toEqual([true, false]);
+    await p.show();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(state()).toEqual([false, false]);
   });
 });
 

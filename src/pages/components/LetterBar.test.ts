@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { letterIndex } from './LetterBar.vue';
+import { afterEach, describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import LetterBar, { letterIndex } from './LetterBar.vue';
 
 describe('letter-bar index', () => {
   // Each item is 1/26 of the window height (812 / 26 = 31.23 px); the index is clamped to the groups.
@@ -17,5 +18,28 @@ describe('letter-bar index', () => {
     { y: NaN, count: 5, index: -1 },
   ])('y $y with $count groups → $index', ({ y, count, index }) => {
     expect(letterIndex(y, 812, count)).toBe(index);
+  });
+});
+
+describe('letter bar', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  // Regression: a second touch on the highlighted letter did not scroll a list moved in between.
+  it('every new touch selects its group; a move selects only when it reaches another item', async () => {
+    const w = mount(LetterBar, { props: { letters: ['A', 'B', 'C'] } });
+    const touch = (type: string, clientY: number) => w.trigger(type, { touches: [{ clientY }] });
+    await touch('touchstart', 40);
+    await touch('touchmove', 45);
+    await touch('touchmove', 70);
+    await w.trigger('touchend', { touches: [], changedTouches: [{ clientY: 70 }] });
+    await touch('touchstart', 70);
+    expect(w.emitted('select')).toEqual([
+      [1, 'B'],
+      [2, 'C'],
+      [2, 'C'],
+    ]);
+    w.unmount();
   });
 });

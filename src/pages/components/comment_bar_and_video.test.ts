@@ -46,6 +46,18 @@ describe('chatInput', () => {
     expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('新的');
   });
 
+  // Regression: the Enter that picks a word in a Chinese input method sent the half-typed comment.
+  it('leaves the Enter of an input method to the input method', async () => {
+    const w = bar();
+    await w.find('textarea').setValue('你好');
+    await w.find('textarea').trigger('keydown', { key: 'Enter', isComposing: true });
+    await w.find('textarea').trigger('keydown', { key: 'Enter', keyCode: 229 });
+    expect(w.emitted('send-message')).toBeUndefined();
+    expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('你好');
+    await w.find('textarea').trigger('keydown', { key: 'Enter' });
+    expect(w.emitted('send-message')![0][0]).toBe('你好');
+  });
+
   it('shows the placeholder and reports blur', async () => {
     const w = bar();
     expect(w.find('textarea').attributes('placeholder')).toBe('评论');

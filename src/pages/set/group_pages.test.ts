@@ -131,6 +131,24 @@ describe('group photo', () => {
     expect(t().server.sent('/im/get/chatList')).toHaveLength(0);
     expect(t().ui.loadingTitle).toBeNull();
   });
+
+  // Regression: a server error answers no callback, which left the mask up and the page locked.
+  it('a server error while taking the photo ends the loading and lets a new photo be tried', async () => {
+    const p = await open();
+    t().server.on('/im/message/upGroupPhoto', { status: 500, body: 'boom' });
+    p.vm.upload({ path: 'blob:cropped' });
+    await flushPromises();
+    expect(t().ui.modals.at(-1)!.content).toContain('server error');
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(t().ui.loadingTitle).toBeNull();
+    expect(p.src()).toBe('http://sandbox.test/static/photo/group/1.jpg');
+
+    t().server.on('/im/message/upGroupPhoto', { err: 0, data: '' });
+    p.vm.upload({ path: 'blob:second' });
+    await flushPromises();
+    expect(t().server.sent('/im/upload/groupPhoto')).toHaveLength(2);
+    expect(p.src()).toBe('blob:second');
+  });
 });
 
 describe('group name and notice', () => {

@@ -150,6 +150,36 @@ describe('searching', () => {
     expect(t().server.sent('/im/get/SearchChatData')).toHaveLength(4);
   });
 
+  // Regression: a refused or unanswered page left the list unable to ask for more.
+  it('a failed page keeps the hits, and the next end of the list asks for it again', async () => {
+    const replies = [
+      { err: 0, data: { list: [...page(1, 10), { type: 0 }] } },
+      { err: 1, msg: '请稍后再试' },
+      { status: 500, body: 'down' },
+      { err: 0, data: { list: page(11, 3) } },
+    ];
+    t().server.on('/im/get/SearchChatData', () => replies.shift()!);
+    const p = await open();
+    await p.type('hello');
+    await vi.advanceTimersByTimeAsync(300);
+    // a hit without its message is left out instead of breaking the list
+    expect(p.ids()).toHaveLength(10);
+    await p.bottom();
+    expect(t().ui.modals.at(-1)!.content).toBe('请稍后再试');
+    expect(p.ids()).toHaveLength(10);
+    await p.bottom();
+    await vi.advanceTimersByTimeAsync(8000);
+    await p.bottom();
+    expect(t().server.sent('/im/get/SearchChatData').map((r) => r.fields.page)).toEqual([
+      undefined,
+      '2',
+      '2',
+      '2',
+    ]);
+    expect(p.ids()).toHaveLength(13);
+    expect(p.moreLine()).toBe(false);
+  });
+
   it('a tap on a hit opens nothing; "取消" goes back', async () => {
     t().server.on('/im/get/SearchChatData', { err: 0, data: { list: [hit(1, 'hello')] } });
     container.nav.navigateTo('/pages/chat/message/more?list_id=1002');
