@@ -275,6 +275,20 @@ describe('consent popup', () => {
     expect(popupShown()).toBe(false);
   });
 
+  it('a document opened from the popup is not covered by it; the popup is back on return', async () => {
+    useTestContainer({ platform: 'ios' });
+    await open();
+    await vi.advanceTimersByTimeAsync(500);
+    (document.body.querySelector('.consent .doc-link') as HTMLElement).click();
+    await flushPromises();
+    expect(container.nav.top()!.path).toBe('pages/set/user_agreement');
+    expect(popupShown()).toBe(false);
+    container.nav.navigateBack();
+    await flushPromises();
+    expect(container.nav.top()!.path).toBe('pages/in/login');
+    expect(popupShown()).toBe(true);
+  });
+
   it('"拒绝并退出" quits the app', async () => {
     useTestContainer({ platform: 'ios' });
     await open();

@@ -56,6 +56,19 @@ describe('gate kinds', () => {
       flag: null,
       route: '/pages/my/password_authentication?type=scanned',
     },
+    // names that every object has are no kinds either
+    {
+      query: '?type=constructor',
+      reqType: '2',
+      flag: null,
+      route: '/pages/my/password_authentication?type=constructor',
+    },
+    {
+      query: '?type=toString',
+      reqType: '2',
+      flag: null,
+      route: '/pages/my/password_authentication?type=toString',
+    },
   ])('"$query" checks with request type $reqType, then raises $flag and opens $route', async (c) => {
     const p = await open('/pages/my/password_authentication' + c.query);
     expect(
@@ -75,9 +88,8 @@ describe('gate kinds', () => {
     expect(container.nav.top()!.path).toBe('pages/my/password_authentication');
     await vi.advanceTimersByTimeAsync(1);
     expect(container.nav.top()!.route).toBe(c.route);
-    for (const key of ['changeAccountPush', 'changeAccountChat']) {
-      expect(localData(key)).toBe(key === c.flag ? 1 : '');
-    }
+    if (c.flag) expect(localData(c.flag)).toBe(1);
+    expect(container.storage.keys().sort()).toEqual(c.flag ? [c.flag, 'token'].sort() : ['token']);
     // a hidden-identity kind closes the gate with the tab switch; the safe island opens above it
     expect(container.nav.pages().length).toBe(c.route.startsWith('/pages/my/pedestrian') ? 2 : 1);
   });
@@ -91,6 +103,17 @@ describe('gate kinds', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(t().ui.toasts.filter((x) => x.title === '验证成功')).toHaveLength(1);
     expect(container.nav.top()!.path).toBe('pages/friend/index');
+  });
+
+  it('a gate closed before the hand-over raises no flag and opens nothing', async () => {
+    const p = await open('/pages/my/password_authentication?type=changeAccountChat');
+    await p.type('first', '123456');
+    expect(t().ui.toasts.at(-1)!.title).toBe('验证成功');
+    container.nav.navigateBack();
+    p.wrapper.unmount();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(localData('changeAccountChat')).toBe('');
+    expect(container.nav.top()?.path).not.toBe('pages/chat/index');
   });
 
   it('a wrong password shows the server message and keeps the six characters', async () => {
