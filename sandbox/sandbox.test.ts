@@ -210,7 +210,7 @@ describe('sign-in', () => {
       username: '13912345678',
       nickname: '甲',
       nicknameList,
-      password: 'a123456',
+      password: '246810',
       showPassword: 'true',
     };
     expect(await api('/im/in/regnew', reg)).toEqual({ err: 1, msg: '请先验证手机号' });
@@ -224,7 +224,7 @@ describe('sign-in', () => {
     const list = await api('/im/get/personalAccountList', {}, done.data.token);
     expect(list.data.user_list.map((u: Json) => u.nickname)).toEqual(['甲', '乙', '丙', '丁', '戊']);
     expect(list.data.user_list[0].is_current).toBe(1);
-    expect(await api('/im/in/login', { username: '13912345678', password: 'a123456' })).toMatchObject({
+    expect(await api('/im/in/login', { username: '13912345678', password: '246810' })).toMatchObject({
       data: { is_reg: 1 },
     });
   });

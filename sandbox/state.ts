@@ -11,7 +11,7 @@ export const DEMO_PASSWORD = '123456';
 
 /** Password that a new registration gives the account when the client sends none; the client has the same default. */
 export const INITIAL_PASSWORD =
-  process.env.INITIAL_PASSWORD || process.env.VITE_INITIAL_PASSWORD || 'a123456';
+  process.env.INITIAL_PASSWORD || process.env.VITE_INITIAL_PASSWORD || '246810';
 
 export const DEFAULT_PHOTO = 'default_man/90.jpg';
 export const DEFAULT_CIRCLE_IMG = 'default_circle_img.jpg';

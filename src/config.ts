@@ -32,6 +32,6 @@ export function settings(): Settings {
     staticCircle: withSlash(env.VITE_STATIC_CIRCLE || origin + '/static/circle/'),
     staticChat: withSlash(env.VITE_STATIC_CHAT || origin + '/static/chat/'),
     staticHelp: withSlash(env.VITE_STATIC_HELP || origin + '/static/help/'),
-    initialPassword: env.VITE_INITIAL_PASSWORD || 'a123456',
+    initialPassword: env.VITE_INITIAL_PASSWORD || '',
   };
 }
