@@ -142,6 +142,19 @@ describe('request layer', () => {
     expect(t().server.sent('/im/get/chatList')[0].fields).toEqual({ _token: '', _agent_id: '0' });
   });
 
+  it.each([
+    ['status 500', { status: 500, body: 'down' }, 'server error："down"'],
+    ['a 200 that is no envelope', { status: 200, body: 'oops' }, 'server error："oops"'],
+  ])('server_error follows the dialog of a broken reply (%s), and success is not called', async (_n, reply, text) => {
+    localData('token', 't');
+    const server_error = vi.fn();
+    const { success } = call($httpSend, '/im/message/textMsg', reply as FakeReply, { server_error });
+    await flushPromises();
+    expect(t().ui.modals.map((m) => m.content)).toEqual([text]);
+    expect(server_error).toHaveBeenCalledTimes(1);
+    expect(success).not.toHaveBeenCalled();
+  });
+
   it('keeps a trailing blank of the path on the wire', async () => {
     localData('token', 'x');
     t().server.on('/im/chat/sign%20', { err: 0, data: 1 });

@@ -21,7 +21,7 @@ export interface RequestOptions {
   fail?: (e: any) => void;
   /** success gets every status-200 reply, failed or not, as the whole envelope */
   success_action?: boolean;
-  /** called after the "server error" dialog of a non-200 reply, so a composer can give its text back */
+  /** called after the "server error" dialog of a broken reply, so a caller can undo its busy state or give text back */
   server_error?: () => void;
 }
 
@@ -74,6 +74,7 @@ function send(opts: RequestOptions, base: string, mall: boolean) {
         if (!isEnvelope(reply)) {
           // A 200 whose body is no envelope is a broken server reply, not a success.
           modal('server error：' + JSON.stringify(reply));
+          opts.server_error?.();
           return;
         }
         if (opts.success_action) {
@@ -218,6 +219,9 @@ export function $socketSend(message?: Record<string, unknown>): void {
   }
   // The container drops events of a replaced connection, so a late close cannot reset a newer one's state.
   const closed = () => data('socket_state', 0);
+  // A connection still waiting for the token check (a route guard ran meanwhile) would stay open
+  // unseen beside the new one, and frames the server sent on it would be lost: close it first.
+  if (container.socket.current() !== 0) container.socket.close();
   try {
     container.socket.open(
       {

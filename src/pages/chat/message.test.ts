@@ -190,6 +190,16 @@ describe('opening a room', () => {
     expect(container.nav.top()!.path).toBe('pages/push/index');
   });
 
+  it('leaves 2.5 s after a join request answered with a status 500', async () => {
+    serve({ first: { err: 1, msg: '你还不是该群成员' } });
+    t().server.on('/im/message/addChat', { status: 500, body: 'down' });
+    t().ui.modalAnswers.push(true);
+    const r = await open();
+    expect(r.sent('/im/message/addChat')).toHaveLength(1);
+    await r.settle(2500);
+    expect(container.nav.top()!.path).toBe('pages/push/index');
+  });
+
   it('uses a list_id as a storage key only when it is a plain identifier', async () => {
     localData('token', 'tk');
     localData('chat_list', [{ list_id: 'x' }]);
@@ -267,6 +277,23 @@ describe('rows', () => {
     expect(at(15).find('.system-line img').attributes('src')).toBe('/static/img/red-envelope-chat.png');
     expect(at(16).find('.system-line').text()).toBe('');
     expect(at(17).find('.bubble, .picture').exists()).toBe(false);
+  });
+
+  it('drops list entries without a message instead of failing on them', async () => {
+    const junk = [null, 7, { type: 0 }, { type: 0, msg: null }] as unknown as ChatMessage[];
+    const first = text('留下的', OTHER, T0 + 100);
+    serve({
+      first: { err: 0, data: conv([...junk, first]) },
+      history: () => [...junk, text('更早的', OTHER, T0)],
+    });
+    const r = await open();
+    expect(r.bubbleTexts()).toEqual(['留下的']);
+    await r.w.find('.msg-list').trigger('scroll');
+    await flushPromises();
+    expect(r.sent('/im/get/chatData').at(-1)!.fields.time).toBe(String(T0 + 100));
+    expect(r.bubbleTexts()).toEqual(['更早的', '留下的']);
+    await r.emit('data_chat_data_push', [...junk, text('新的')], LIST);
+    expect(r.bubbleTexts()).toEqual(['新的']);
   });
 
   it('puts my messages on the right once my identity is known, with time lines between gaps over 300 s', async () => {
@@ -523,6 +550,21 @@ describe('sending', () => {
     expect(r.w.find('.drawer').isVisible()).toBe(false);
   });
 
+  it('sends no picture when the upload names no stored file', async () => {
+    serve();
+    t().server.on('/im/UploadFile/upload', { err: 0, data: {} });
+    const b = new Uint8Array(24);
+    b.set([0x89, 0x50, 0x4e, 0x47], 0);
+    t().media.chosenImages.push([container.media.localURL(new Blob([b]))]);
+    const r = await open();
+    await r.w.find('.more-btn').trigger('click');
+    await r.w.find('[data-entry="album"]').trigger('click');
+    await flushPromises();
+    expect(r.sent('/im/UploadFile/upload')).toHaveLength(1);
+    expect(r.messages()).toEqual([]);
+    expect(t().ui.toasts.at(-1)).toMatchObject({ title: '发送失败', icon: 'none' });
+  });
+
   it.each([
     { platform: 'android' as const, explained: false },
     { platform: 'ios' as const, explained: true },
@@ -565,6 +607,20 @@ describe('sending', () => {
     await r.w.findAll('.sticker')[1].trigger('click');
     await flushPromises();
     expect(r.messages()).toEqual([{ kind: 8, content: { url: `${PREFIX}/s/2.png` } }]);
+  });
+
+  it('asks the sticker page again after a status 500', async () => {
+    serve();
+    let reply: Record<string, unknown> = { status: 500, body: 'down' };
+    t().server.on('/im/emoticon/getemoticon', () => reply);
+    const r = await open();
+    reply = { err: 0, data: { data: [{ url: '/s/1.png' }] } };
+    await r.w.find('.emoji-btn').trigger('click');
+    await r.w.find('[data-tab-index="1"]').trigger('click');
+    await r.w.find('.sticker-grid').trigger('scroll');
+    await flushPromises();
+    expect(r.sent('/im/emoticon/getemoticon').map((x) => x.fields.page)).toEqual(['1', '1']);
+    expect(r.w.findAll('.sticker')).toHaveLength(1);
   });
 
   it('appends a tapped emoji to the box', async () => {
@@ -830,6 +886,24 @@ describe('long press and taps', () => {
     await flushPromises();
     expect(r.sent('/api/Godown/giftaccept').map((x) => x.fields.type)).toEqual(['1', '1']);
     expect(t().ui.toasts.at(-1)).toMatchObject({ title: '接收成功，你可在仓库中查看', icon: 'none' });
+    expect(r.vm.popupShow).toBe(false);
+  });
+
+  it('a status 500 on a gift answer leaves its buttons usable', async () => {
+    const r = await room([rec(10, { text: 'g', id: 8, imag: '/g.png', user_name: '王大海', number: 2 })]);
+    let answer: Record<string, unknown> = { status: 500, body: 'down' };
+    t().server.on('/api/Godown/giftaccept', () => answer);
+    await r.w.find('.gift .notice-btn').trigger('click');
+    await flushPromises();
+    const refuse = () => (document.querySelector('.gift-btn.refuse') as HTMLButtonElement).click();
+    refuse();
+    await flushPromises();
+    expect(r.vm.popupShow).toBe(true);
+    answer = { err: 0, msg: '' };
+    refuse();
+    await flushPromises();
+    expect(r.sent('/api/Godown/giftaccept').map((x) => x.fields.type)).toEqual(['0', '0']);
+    expect(t().ui.toasts.at(-1)).toMatchObject({ title: '你已拒绝接收，将退还给对方', icon: 'none' });
     expect(r.vm.popupShow).toBe(false);
   });
 

@@ -120,6 +120,8 @@ describe('the link of a text', () => {
     ['www.a.com', 'http://www.a.com'],
     ['https://a.com', 'https://a.com'],
     ['someone@a.com', 'http://someone@a.com'],
+    ['http:a.com/x', 'http://a.com/x'],
+    ['HTTPS:a.com', 'HTTPS://a.com'],
   ])('%s opens as %s', (url, opened) => {
     expect(openableLink(url)).toBe(opened);
   });

@@ -109,9 +109,14 @@ export function linkOf(text: string): string {
   return url && !EMOJI_ADDRESS.test(url) ? url : '';
 }
 
-/** How an address opens: one without a scheme opens with "http://". */
+/**
+ * How an address opens: one without a scheme opens with "http://"; a found scheme without its "//"
+ * ("http:a.com") gets it, so the host is not read as a scheme.
+ */
 export function openableLink(url: string): string {
-  return /^[a-z][a-z0-9+.-]*:\/\//i.test(url) ? url : 'http://' + url;
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(url)) return url;
+  const bare = /^(https?|ftp):/i.exec(url);
+  return bare ? `${bare[0]}//${url.slice(bare[0].length)}` : 'http://' + url;
 }
 
 // ---- pictures ----
