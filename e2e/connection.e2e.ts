@@ -8,6 +8,12 @@ import { startApp, chromiumAvailable, type App } from './harness';
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 
+interface Link {
+  sent: string[];
+  received: string[];
+  closed: boolean;
+}
+
 interface State {
   tokens: { token: string; identity: number; clientId: string }[];
   conversations: { list_id: string; type: number; members: number[] }[];
@@ -31,7 +37,9 @@ describe.skipIf(!chromiumAvailable())('push connection', () => {
     (await state()).tokens.find((x) => x.token === token)?.clientId ?? '';
 
   /** A phone that starts signed in with a fresh token; `clock` fakes its time from the first script on. */
-  async function signedInPhone(opts: { clock?: boolean } = {}): Promise<{ page: Page; token: string }> {
+  async function signedInPhone(
+    opts: { clock?: boolean } = {},
+  ): Promise<{ page: Page; token: string; sockets: Link[]; paths: string[] }> {
     const token = await app.token(DEMO_PHONES[0]);
     const context = await app.browser.newContext({
       viewport: { width: 375, height: 812 },
@@ -43,19 +51,59 @@ describe.skipIf(!chromiumAvailable())('push connection', () => {
     contexts.push(context);
     await context.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token);
     const page = await context.newPage();
+    // Every push connection the client opened, with the text frames that went each way.
+    const sockets: Link[] = [];
+    page.on('websocket', (ws) => {
+      const link: Link = { sent: [], received: [], closed: false };
+      sockets.push(link);
+      ws.on('framesent', (f) => void (typeof f.payload === 'string' && link.sent.push(f.payload)));
+      ws.on('framereceived', (f) => void (typeof f.payload === 'string' && link.received.push(f.payload)));
+      ws.on('close', () => void (link.closed = true));
+    });
+    const paths: string[] = [];
+    page.on('request', (r) => void paths.push(new URL(r.url()).pathname));
     if (opts.clock) await page.clock.install();
     await page.goto(app.url + '/');
-    return { page, token };
+    return { page, token, sockets, paths };
   }
 
-  it('proves itself with the token and is accepted by the push server', async () => {
-    const { token } = await signedInPhone();
+  /**
+   * Waits until the client's newest connection has its token accepted and the server holds it, so
+   * a frame pushed now reaches the connection the client listens to.
+   */
+  async function connected(token: string, sockets: Link[]) {
+    const accepted = () => {
+      const last = sockets.at(-1);
+      return !!last && !last.closed && last.received.some((f) => f.includes('"checkToken"'));
+    };
+    await expect.poll(accepted, { timeout: 10_000 }).toBe(true);
     await expect.poll(() => clientId(token), { timeout: 10_000 }).not.toBe('');
+  }
+
+  it('proves itself with the token, is accepted, and tab guards then open no second connection', async () => {
+    const { page, token, sockets, paths } = await signedInPhone();
+    await connected(token, sockets);
+    // The accepted token (socket_state 1) fetches the profile and the interaction count.
+    await expect
+      .poll(() => ['/im/get/base', '/im/interact/getbyuserid'].every((p) => paths.includes(p)), {
+        timeout: 5_000,
+      })
+      .toBe(true);
+    const opened = sockets.length;
+    expect(sockets.at(-1)!.sent.map((f) => JSON.parse(f))).toEqual([{ action: 'checkToken', data: token }]);
+    // Only the newest connection is left open: none opened at start-up stays beside it.
+    expect(sockets.filter((l) => !l.closed)).toHaveLength(1);
+
+    for (const tab of [0, 1, 0]) {
+      await page.locator(`[data-tab="${tab}"]`).click();
+      await page.waitForTimeout(300);
+    }
+    expect(sockets.length).toBe(opened);
   });
 
   it('a message pushed into a closed conversation raises the chat tab badge', async () => {
-    const { page, token } = await signedInPhone();
-    await expect.poll(() => clientId(token), { timeout: 10_000 }).not.toBe('');
+    const { page, token, sockets } = await signedInPhone();
+    await connected(token, sockets);
     const s = await state();
     const me = s.tokens.find((x) => x.token === token)!.identity;
     const direct = s.conversations.find((c) => c.type === 0 && c.members.includes(me))!;
@@ -76,21 +124,24 @@ describe.skipIf(!chromiumAvailable())('push connection', () => {
   });
 
   it('an offline frame signs out to the sign-in page with the dialog', async () => {
-    const { page, token } = await signedInPhone();
-    await expect.poll(() => clientId(token), { timeout: 10_000 }).not.toBe('');
+    const { page, token, sockets } = await signedInPhone();
+    await connected(token, sockets);
     await app.control('push', { token, frame: { action: 'offline' } });
     await expect.poll(() => page.url(), { timeout: 10_000 }).toContain('#/pages/in/login');
     await expect
-      .poll(() => page.getByText('你的账号在另一客户端登陆，如果不是你本人操作，请修改你的密码').isVisible(), {
-        timeout: 10_000,
-      })
+      .poll(
+        () => page.getByText('你的账号在另一客户端登陆，如果不是你本人操作，请修改你的密码').isVisible(),
+        {
+          timeout: 10_000,
+        },
+      )
       .toBe(true);
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
   });
 
   it('reconnects from the watchdog after the server stops pinging', async () => {
-    const { page, token } = await signedInPhone({ clock: true });
-    await expect.poll(() => clientId(token), { timeout: 10_000 }).not.toBe('');
+    const { page, token, sockets } = await signedInPhone({ clock: true });
+    await connected(token, sockets);
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('socket_heartbeat') !== null), { timeout: 5_000 })
       .toBe(true);

@@ -4,7 +4,7 @@ import { container } from '../container';
 import { t } from '../test/setup';
 import { data, localData } from './_store';
 import { $socketSend } from './_mixins';
-import { stopNoticePoll } from './_action';
+import { routeTool, stopNoticePoll } from './_action';
 import type { ChatMessage, ConversationEntry } from './_get';
 
 const ME = 7;
@@ -136,6 +136,23 @@ describe('$socketSend', () => {
     end(conn);
     expect(data('socket_state')).toBe(0);
     expect(t().socket.connections).toHaveLength(1);
+  });
+
+  // Regression: a guard that ran before the token check answered left the first connection open
+  // beside the second, and the server's frames on it were lost.
+  it('a guard running while the token check is out replaces the pending connection, not joins it', async () => {
+    $socketSend();
+    const pending = t().socket.last();
+    pending.open();
+    routeTool();
+    expect(t().socket.connections).toHaveLength(2);
+    expect(pending.closed).toBe(true);
+    pending.message({ action: 'offline' });
+    expect(localData('token')).toBe('tok');
+    const current = t().socket.last();
+    current.open();
+    await frame({ action: 'checkToken', data: { err: 0 } });
+    expect(data('socket_state')).toBe(1);
   });
 
   it('ignores the late close of a replaced connection', async () => {

@@ -1,5 +1,6 @@
 // QR-code reading for the scanners: camera frames and pictures are decoded with jsQR, which is
 // loaded on the first scan (it is most of the scanner's weight).
+import { container } from '../container';
 
 export interface Pixels {
   data: Uint8ClampedArray;
@@ -68,15 +69,9 @@ export async function decodePicture(blob: Blob): Promise<string | null> {
   }
 }
 
-/** Whether this browser can show the camera at all (it needs a secure page). */
-export function cameraAvailable(): boolean {
-  return typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function';
-}
+export const cameraAvailable = (): boolean => container.media.cameraAvailable();
 
-/** The back camera's stream; rejects when there is none or the user refuses it. */
-export function openCamera(): Promise<MediaStream> {
-  return navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
-}
+export const openCamera = (): Promise<MediaStream> => container.media.openCamera();
 
 export function stopCamera(stream: MediaStream | null | undefined): void {
   for (const track of stream?.getTracks() ?? []) track.stop();

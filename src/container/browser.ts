@@ -229,6 +229,9 @@ function createMedia(): Media {
       return { path, size: file.size, duration };
     },
     readFile: async (path) => (await fetch(path)).blob(),
+    cameraAvailable: () => typeof navigator.mediaDevices?.getUserMedia === 'function',
+    openCamera: () =>
+      navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false }),
     localURL: (blob) => URL.createObjectURL(blob),
     async saveImage(path, name) {
       download(path, name ?? `IMG_${Date.now()}.jpg`);

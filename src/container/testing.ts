@@ -273,8 +273,16 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
       for (const cb of [...netListeners]) cb(online);
     },
     netListenerCount: () => netListeners.size,
-    onForeground: () => () => {},
-    onBackground: () => () => {},
+    foregroundListeners: new Set<() => void>(),
+    backgroundListeners: new Set<() => void>(),
+    onForeground(cb: () => void) {
+      runtime.foregroundListeners.add(cb);
+      return () => runtime.foregroundListeners.delete(cb);
+    },
+    onBackground(cb: () => void) {
+      runtime.backgroundListeners.add(cb);
+      return () => runtime.backgroundListeners.delete(cb);
+    },
     setPermissionExplanations(list: { permission: string; title: string; text: string }[]) {
       runtime.explanations = [...list];
     },
@@ -371,6 +379,12 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
     async chooseVideo() {
       if (!media.chosenVideo) throw { errMsg: 'chooseVideo:fail cancel' };
       return media.chosenVideo;
+    },
+    camera: null as MediaStream | null,
+    cameraAvailable: () => media.camera !== null,
+    async openCamera() {
+      if (!media.camera) throw { name: 'NotAllowedError', message: 'no camera' };
+      return media.camera;
     },
     async readFile(path: string) {
       return files.get(path) ?? new Blob([path]);

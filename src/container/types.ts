@@ -208,6 +208,10 @@ export interface Media {
   /** Makes a local address for a Blob. */
   localURL(blob: Blob): string;
   saveImage(path: string, name?: string): Promise<void>;
+  /** Whether a camera can be shown at all (the browser needs a secure page). */
+  cameraAvailable(): boolean;
+  /** The back camera's stream; rejects when there is none or the user refuses it. */
+  openCamera(): Promise<MediaStream>;
   saveFile(path: string, name?: string): Promise<void>;
 }
 
