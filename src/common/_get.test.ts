@@ -118,6 +118,15 @@ describe('getChatData', () => {
     expect(localData('42')).toBe('');
   });
 
+  it('a broken reply shows the server error and still ends the wait', async () => {
+    const callback = vi.fn();
+    t().server.on('/im/get/chatData', { status: 500, body: 'down' });
+    getChatData({ send_data: { list_id: '42', time: 0, is_up: 0 }, callback });
+    await flush();
+    expect(t().ui.modals.map((m) => m.content)).toEqual(['server error："down"']);
+    expect(callback).toHaveBeenCalledWith(null);
+  });
+
   it('refuses to store a conversation whose list_id names another key', async () => {
     t().server.on('/im/get/chatData', { err: 0, data: { ...cache, list_id: 'token' } });
     getChatData({ send_data: { list_id: '42', time: 0, is_up: 1 }, is_action_data: true });

@@ -233,6 +233,8 @@ export function getChatData(opts: ChatDataOptions): void {
       callback?.(d);
     },
     fail: (e) => callback?.(e),
+    // a broken reply still ends the caller's wait (the dialog has told the user)
+    server_error: () => callback?.(null),
   });
 }
 

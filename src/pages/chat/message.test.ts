@@ -345,10 +345,13 @@ describe('history and live updates', () => {
     expect(r.w.find('.no-more').exists()).toBe(false);
   });
 
-  it('leaves the loading state when a history page fails', async () => {
+  it.each([
+    ['a transport failure', { transport: { errMsg: 'request:fail' } }],
+    ['a server error', { status: 500, body: 'down' }],
+  ] as const)('leaves the loading state when a history page meets %s', async (_name, reply) => {
     serve({ first: { err: 0, data: conv(texts(15)) } });
     const r = await open();
-    t().server.on('/im/get/chatData', { transport: { errMsg: 'request:fail' } });
+    t().server.on('/im/get/chatData', reply);
     await r.w.find('.msg-list').trigger('scroll');
     await flushPromises();
     expect(r.w.find('.van-loading').exists()).toBe(false);
