@@ -141,6 +141,8 @@ export function sendOnce(
       settle();
       container.logger.log('request failed: ' + opts.path + ' ' + JSON.stringify(e));
     },
+    // the dialog has shown the broken reply; the button is free again at once
+    server_error: () => void settle(),
   });
 }
 

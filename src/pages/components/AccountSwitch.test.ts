@@ -235,6 +235,20 @@ describe('hiding and showing', () => {
     expect(t().server.sent('/im/get/personalAccountList')).toHaveLength(1);
   });
 
+  it('"隐藏" still moves the row when the list was fetched again meanwhile', async () => {
+    t().server.on('/im/get/setIsShow', () => {
+      container.bus.emit('new_chat_remind', 99);
+      return { err: 0, data: '' };
+    });
+    const p = await openChatTab();
+    await p.openDrawer();
+    await longPress(row('drawer', 2));
+    await click(row('drawer', 2).querySelector('.hide-btn') as HTMLElement);
+    await flushPromises();
+    expect(t().server.sent('/im/get/personalAccountList')).toHaveLength(2);
+    expect(rows('drawer').map((r) => r.id)).toEqual([1, 3]);
+  });
+
   it('a cancelled confirmation hides the row buttons and sends nothing', async () => {
     t().ui.modalAnswers.push(false);
     const p = await openChatTab();

@@ -106,6 +106,16 @@ describe('submitting', () => {
     expect(t().server.sent('/im/in/regnew')).toHaveLength(1);
   });
 
+  it('a broken server reply frees the button at once', async () => {
+    t().server.on('/im/in/regnew', { status: 502, body: 'bad gateway' });
+    const p = await open();
+    await p.type(0, 'Ann');
+    await p.submit();
+    expect(t().ui.modals.at(-1)!.content).toBe('server error："bad gateway"');
+    await p.submit();
+    expect(t().server.sent('/im/in/regnew')).toHaveLength(2);
+  });
+
   it('after a refusal the corrected names go again as a fresh list', async () => {
     let reply: Record<string, unknown> = { err: 1, msg: '昵称已存在' };
     t().server.on('/im/in/regnew', () => reply);

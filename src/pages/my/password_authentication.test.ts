@@ -163,13 +163,30 @@ describe('setting a password', () => {
     expect(container.nav.top()!.path).toBe('pages/chat/index');
   });
 
-  it('sends no new password while the server has not said that none is set', async () => {
+  it('after a refused check, asks again and sends the new password once no password is known to be set', async () => {
     t().server.on('/im/get/isSetSecret', { err: 1, msg: '网络繁忙' });
     const p = await open('/pages/my/password_authentication?type=friend');
     expect(p.text()).toContain('设置密码');
+    const asked = t().server.sent('/im/get/isSetSecret').length;
+    t().server.on('/im/get/isSetSecret', { err: 0, data: { is_set_secret: false } });
     await p.type('first', '246810');
     await p.type('second', '246810');
+    await flushPromises();
+    expect(t().server.sent('/im/get/isSetSecret')).toHaveLength(asked + 1);
+    expect(t().server.sent('/im/get/setSecret').map((r) => r.fields)).toEqual([
+      expect.objectContaining({ secret_password: '246810', type: '2' }),
+    ]);
+  });
+
+  it('after a refused check, a password set meanwhile is verified, not overwritten', async () => {
+    t().server.on('/im/get/isSetSecret', { err: 1, msg: '网络繁忙' });
+    const p = await open('/pages/my/password_authentication?type=friend');
+    t().server.on('/im/get/isSetSecret', { err: 0, data: { is_set_secret: true } });
+    await p.type('first', '246810');
+    await p.type('second', '246810');
+    await flushPromises();
     expect(t().server.sent('/im/get/setSecret')).toHaveLength(0);
+    expect(p.text()).toContain('输入密码');
   });
 
   it('the safe island kind greets a user without a password', async () => {
