@@ -157,4 +157,19 @@ describe.skipIf(!chromiumAvailable())('push connection', () => {
       await app.control('pings', { on: true });
     }
   });
+  it('one network drop and return reconnects once each way, not once per browser event', async () => {
+    const { page, token, sockets, paths } = await signedInPhone();
+    await connected(token, sockets);
+    const lists = () => paths.filter((p) => p === '/im/get/chatList').length;
+    await page.waitForTimeout(500);
+    const before = lists();
+    const context = page.context();
+    await context.setOffline(true);
+    await page.waitForTimeout(300);
+    await context.setOffline(false);
+    await connected(token, sockets);
+    await page.waitForTimeout(500);
+    // one list fetch for going offline (it fails) and one for coming back
+    expect(lists() - before).toBe(2);
+  });
 });

@@ -33,6 +33,20 @@ describe.skipIf(!chromiumAvailable())('app shell', () => {
     await expect.poll(() => page.url()).toBe('about:blank');
   });
 
+  it('the browser back button walks back page by page, then leaves from the tab page', async () => {
+    const page = await app.newPhone({ token: await app.token('13800000001') });
+    await page.goto('about:blank');
+    await page.goto(app.url + '/#/pages/chat/message?list_id=1001');
+    await page.locator('.title-bar:visible [data-button="0"]').click();
+    await expect.poll(() => page.url()).toContain('#/pages/chat/message/more');
+    await page.goBack();
+    await expect.poll(() => page.url()).toContain('#/pages/chat/message?list_id=1001');
+    await page.goBack();
+    await expect.poll(() => page.url()).toContain('#/pages/push/index');
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
   it('applies the registry window settings', async () => {
     const page = await app.newPhone({ token: await app.token('13800000001') });
     // a custom-navigation tab shows no container title bar
@@ -63,7 +77,9 @@ describe.skipIf(!chromiumAvailable())('app shell', () => {
 
       // a confirm button in the registry's green
       const admin = await app.newPhone({ token, path: '/#/pages/set/group_admin?list_id=1002' });
-      await expect.poll(() => admin.locator('.title-bar:visible .bar-title').textContent()).toBe('设置群管理员');
+      await expect
+        .poll(() => admin.locator('.title-bar:visible .bar-title').textContent())
+        .toBe('设置群管理员');
       const green = await admin
         .locator('.title-bar:visible [data-button="0"] .van-icon')
         .evaluate((el) => getComputedStyle(el).color);

@@ -256,6 +256,17 @@ describe('small actions', () => {
     await flush();
     expect(t().server.sent('/static/photo/me.jpg')).toHaveLength(1);
     expect(data('cache').local_photo).toBe('blob:old');
+    expect(t().http.released).toEqual([]);
+  });
+
+  it('downloadPhoto frees the copy it replaces', async () => {
+    data('user_info', { ...signedOutUserInfo(), avatar: 'me.jpg' });
+    data('cache', { local_photo: 'blob:old' });
+    t().server.on('/static/photo/me.jpg', { err: 0 });
+    downloadPhoto();
+    await flush();
+    expect(data('cache').local_photo).toBe('tmp:///static/photo/me.jpg');
+    expect(t().http.released).toEqual(['blob:old']);
   });
 
   it('playVoice plays the sound and destroys the player after an error', () => {

@@ -77,7 +77,7 @@ function resetIdentity() {
   data('new_friend_tips_num', 0);
   data('no_reader_circle', 0);
   data('no_reader_circle_chat_num', 0);
-  data('cache', { ...(data('cache') ?? {}), local_photo: '' });
+  setLocalPhoto('');
   data('user_info', signedOutUserInfo());
 }
 
@@ -101,14 +101,21 @@ export function updataNoReader(list_id: string | number): void {
   $httpSend({ path: '/im/message/updataNoReader', data: { list_id } });
 }
 
+// Each download makes a new local copy; the one it replaces is freed.
+function setLocalPhoto(path: string) {
+  const cache = (data('cache') ?? {}) as { local_photo?: unknown };
+  const old = cache.local_photo;
+  if (typeof old === 'string' && old && old !== path) container.http.release(old);
+  data('cache', { ...cache, local_photo: path });
+}
+
 /** Keeps a local copy of the user's avatar for the chat room. */
 export function downloadPhoto(): void {
   const avatar = (data('user_info') as { avatar?: unknown } | undefined)?.avatar;
   if (typeof avatar !== 'string' || !avatar) return;
   container.http.download({ url: staticPhoto() + avatar, timeout: networkTimeout.downloadFile }).then(
     (res) => {
-      if (res.statusCode !== 200) return;
-      data('cache', { ...(data('cache') ?? {}), local_photo: res.tempFilePath });
+      if (res.statusCode === 200) setLocalPhoto(res.tempFilePath);
     },
     (e) => container.logger.log('avatar download failed: ' + JSON.stringify(e)),
   );

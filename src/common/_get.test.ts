@@ -58,6 +58,30 @@ describe('getChatList', () => {
     expect(events).toEqual([[list]]);
     expect(container.tabBar.state.badges[0]).toBe('3');
   });
+
+  it('applies only the newest fetch when an older reply comes last', async () => {
+    const older = [{ list_id: '11', no_reader_num: 5, show_name: 'a' }];
+    const newer = [{ list_id: '11', no_reader_num: 0, show_name: 'a' }];
+    let reply = older;
+    t().server.on('/im/get/chatList', () => ({ err: 0, data: reply }));
+    // the first request's reply is held back until the second one has been applied
+    const real = container.http.request.bind(container.http);
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    let calls = 0;
+    vi.spyOn(container.http, 'request').mockImplementation(async (req) => {
+      const res = real(req);
+      if (calls++ === 0) await held;
+      return res;
+    });
+    getChatList();
+    reply = newer;
+    getChatList();
+    await flush();
+    release();
+    await flush();
+    expect(localData('chat_list')).toEqual(newer);
+  });
 });
 
 describe('getChatData', () => {

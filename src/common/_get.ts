@@ -200,10 +200,16 @@ export function isConversationKey(id: unknown): boolean {
   return (typeof id === 'string' || typeof id === 'number') && /^[0-9][0-9A-Za-z_-]{0,63}$/.test(String(id));
 }
 
+// Several fetches of the list can be out at once (foregrounding, reconnect, tab show): only the
+// newest one's reply is applied, so an older reply cannot overwrite newer counts.
+let chatListSeq = 0;
+
 export function getChatList(): void {
+  const seq = ++chatListSeq;
   $httpSend({
     path: '/im/get/chatList',
     success(d) {
+      if (seq !== chatListSeq) return;
       const chatList = list<ConversationEntry>(d);
       localData('chat_list', chatList);
       bus().emit('data_chat_list', chatList);

@@ -145,15 +145,18 @@ describe('request layer', () => {
   it.each([
     ['status 500', { status: 500, body: 'down' }, 'server error："down"'],
     ['a 200 that is no envelope', { status: 200, body: 'oops' }, 'server error："oops"'],
-  ])('server_error follows the dialog of a broken reply (%s), and success is not called', async (_n, reply, text) => {
-    localData('token', 't');
-    const server_error = vi.fn();
-    const { success } = call($httpSend, '/im/message/textMsg', reply as FakeReply, { server_error });
-    await flushPromises();
-    expect(t().ui.modals.map((m) => m.content)).toEqual([text]);
-    expect(server_error).toHaveBeenCalledTimes(1);
-    expect(success).not.toHaveBeenCalled();
-  });
+  ])(
+    'server_error follows the dialog of a broken reply (%s), and success is not called',
+    async (_n, reply, text) => {
+      localData('token', 't');
+      const server_error = vi.fn();
+      const { success } = call($httpSend, '/im/message/textMsg', reply as FakeReply, { server_error });
+      await flushPromises();
+      expect(t().ui.modals.map((m) => m.content)).toEqual([text]);
+      expect(server_error).toHaveBeenCalledTimes(1);
+      expect(success).not.toHaveBeenCalled();
+    },
+  );
 
   it('keeps a trailing blank of the path on the wire', async () => {
     localData('token', 'x');

@@ -62,17 +62,24 @@ function createRuntime(): Runtime {
     },
     isOnline: () => navigator.onLine,
     onNetworkChange(cb) {
-      const on = () => cb(true);
-      const off = () => cb(false);
-      window.addEventListener('online', on);
-      window.addEventListener('offline', off);
-      const conn = (navigator as Navigator & { connection?: EventTarget }).connection;
-      const change = () => cb(navigator.onLine);
-      conn?.addEventListener?.('change', change);
+      // One status change fires several events (the connection's change, then online or offline),
+      // and a change of quality alone fires one too: report only a change of status or network type.
+      const conn = (navigator as Navigator & { connection?: EventTarget & { type?: string } }).connection;
+      const status = () => `${navigator.onLine}/${conn?.type ?? ''}`;
+      let last = status();
+      const check = () => {
+        const now = status();
+        if (now === last) return;
+        last = now;
+        cb(navigator.onLine);
+      };
+      window.addEventListener('online', check);
+      window.addEventListener('offline', check);
+      conn?.addEventListener?.('change', check);
       return () => {
-        window.removeEventListener('online', on);
-        window.removeEventListener('offline', off);
-        conn?.removeEventListener?.('change', change);
+        window.removeEventListener('online', check);
+        window.removeEventListener('offline', check);
+        conn?.removeEventListener?.('change', check);
       };
     },
     onForeground(cb) {
@@ -260,8 +267,13 @@ function browserHistory(): HistoryAdapter {
       window.addEventListener('popstate', (ev) => {
         if ((ev.state as { app?: string } | null)?.app !== 'root') return;
         const what = cb();
-        if (what === 'leave') history.back();
-        else history.pushState({ app: 'top' }, '', location.hash);
+        if (what === 'leave') {
+          history.back();
+          return;
+        }
+        // the back may have rewritten this entry for the new top page: it must stay the catcher
+        history.replaceState({ app: 'root' }, '', location.hash || '#');
+        history.pushState({ app: 'top' }, '', location.hash || '#');
       });
     },
   };

@@ -82,5 +82,8 @@ export function createBrowserHttp(): Http {
         xhr.send();
       });
     },
+    release(tempFilePath) {
+      if (tempFilePath.startsWith('blob:')) URL.revokeObjectURL(tempFilePath);
+    },
   };
 }

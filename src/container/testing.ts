@@ -460,6 +460,10 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
         tempFilePath: res.statusCode === 200 ? `tmp://${pathOf(req.url)}` : '',
       };
     },
+    released: [] as string[],
+    release(tempFilePath: string) {
+      http.released.push(tempFilePath);
+    },
   };
 
   const nav = createRouter({
@@ -507,6 +511,7 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
     },
     ui: Object.assign(ui, { modals, toasts, sheets, previews, modalAnswers, sheetAnswers }),
     socket: Object.assign(socket, { connections, last: () => connections[connections.length - 1] }),
+    http,
     sys,
     runtime,
     push,

@@ -100,6 +100,8 @@ export interface Http {
   request(req: HttpRequest): Promise<HttpResponse>;
   upload(req: UploadRequest): Promise<UploadResponse>;
   download(req: DownloadRequest): Promise<DownloadResponse>;
+  /** Frees a downloaded file's local copy once nothing shows it any more. */
+  release(tempFilePath: string): void;
 }
 
 export interface SocketHandlers {

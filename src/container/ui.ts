@@ -22,22 +22,30 @@ export function closeSheet(index: number) {
 }
 
 export function createBrowserUI(): UI {
+  // One dialog is drawn at a time; a second waits for the first to be answered instead of replacing it.
+  let modals: Promise<unknown> = Promise.resolve();
+  const showModal = (o: Parameters<UI['modal']>[0]) =>
+    showDialog({
+      title: o.title || '',
+      message: o.content ?? '',
+      showCancelButton: o.showCancel !== false,
+      confirmButtonText: o.confirmText || '确定',
+      cancelButtonText: o.cancelText || '取消',
+      confirmButtonColor: o.confirmColor || '#3A81F4',
+      cancelButtonColor: o.cancelColor || '#000000',
+      messageAlign: 'center',
+      allowHtml: false,
+      // a browser back must not close it unanswered
+      closeOnPopstate: false,
+    }).then(
+      () => ({ confirm: true, cancel: false }),
+      () => ({ confirm: false, cancel: true }),
+    );
   return {
     modal(o) {
-      return showDialog({
-        title: o.title || '',
-        message: o.content ?? '',
-        showCancelButton: o.showCancel !== false,
-        confirmButtonText: o.confirmText || '确定',
-        cancelButtonText: o.cancelText || '取消',
-        confirmButtonColor: o.confirmColor || '#3A81F4',
-        cancelButtonColor: o.cancelColor || '#000000',
-        messageAlign: 'center',
-        allowHtml: false,
-      }).then(
-        () => ({ confirm: true, cancel: false }),
-        () => ({ confirm: false, cancel: true }),
-      );
+      const answer = modals.then(() => showModal(o));
+      modals = answer;
+      return answer;
     },
     toast(o) {
       const icon = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : undefined;

@@ -173,9 +173,11 @@ describe('setting a password', () => {
     await p.type('second', '246810');
     await flushPromises();
     expect(t().server.sent('/im/get/isSetSecret')).toHaveLength(asked + 1);
-    expect(t().server.sent('/im/get/setSecret').map((r) => r.fields)).toEqual([
-      expect.objectContaining({ secret_password: '246810', type: '2' }),
-    ]);
+    expect(
+      t()
+        .server.sent('/im/get/setSecret')
+        .map((r) => r.fields),
+    ).toEqual([expect.objectContaining({ secret_password: '246810', type: '2' })]);
   });
 
   it('after a refused check, a password set meanwhile is verified, not overwritten', async () => {

@@ -170,12 +170,11 @@ describe('searching', () => {
     await p.bottom();
     await vi.advanceTimersByTimeAsync(8000);
     await p.bottom();
-    expect(t().server.sent('/im/get/SearchChatData').map((r) => r.fields.page)).toEqual([
-      undefined,
-      '2',
-      '2',
-      '2',
-    ]);
+    expect(
+      t()
+        .server.sent('/im/get/SearchChatData')
+        .map((r) => r.fields.page),
+    ).toEqual([undefined, '2', '2', '2']);
     expect(p.ids()).toHaveLength(13);
     expect(p.moreLine()).toBe(false);
   });
