@@ -36,20 +36,12 @@ describe('scanned text', () => {
     {
       what: 'a crafted address that only contains the IM address',
       text: `https://evil.example.net/?next=${IM}/#/pages/details/index?user_id=1`,
-      action: {
-        kind: 'web',
-        url:
-          '/pages/push/web?url=' +
-          encodeURIComponent(`https://evil.example.net/?next=${IM}/#/pages/details/index?user_id=1`),
-      },
+      action: { kind: 'none' },
     },
     {
       what: 'a host that begins with the IM host',
       text: `${IM}.evil.net/#/pages/details/index?user_id=1`,
-      action: {
-        kind: 'web',
-        url: '/pages/push/web?url=' + encodeURIComponent(`${IM}.evil.net/#/pages/details/index?user_id=1`),
-      },
+      action: { kind: 'none' },
     },
     { what: 'plain text', text: '你好，世界', action: { kind: 'modal', content: '二维码内容：你好，世界' } },
     {

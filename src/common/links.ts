@@ -45,10 +45,10 @@ function openableRoute(route: string): string | null {
 }
 
 /**
- * What a scanned text does. A text opens an app route only when it starts with the IM server's
- * address + "/#": an address that merely contains the server's address elsewhere (a crafted link
- * on another host) is another web address. On the server's own address, a text without a route
- * after "#", or with a route that names no page or a tab page, does nothing.
+ * What a scanned text does. An address that holds the IM server's address is an app link: it opens
+ * its route only when it starts with the server's address + "/#" and names a page that may be
+ * opened; any other app link (a crafted one that only contains the address, a missing or unknown
+ * route, a tab page) does nothing. Other addresses open in the web page.
  */
 export function routeScan(text: string): ScanAction {
   if (!isWebAddress(text)) return { kind: 'modal', content: '二维码内容：' + text };
@@ -58,15 +58,8 @@ export function routeScan(text: string): ScanAction {
     const url = route ? openableRoute(route) : null;
     return url ? { kind: 'route', url } : { kind: 'none' };
   }
-  if (server && onServer(text, server)) return { kind: 'none' };
+  if (server && text.includes(server)) return { kind: 'none' };
   return { kind: 'web', url: buildRoute('/pages/push/web', { url: text }) };
-}
-
-/** The text is an address on the IM server itself (not a longer host that begins with its name). */
-function onServer(text: string, server: string): boolean {
-  if (!text.startsWith(server)) return false;
-  const next = text.charAt(server.length);
-  return next === '' || next === '/' || next === '?' || next === '#';
 }
 
 /** Routes a scanned text (the chat tab's and the add-friend page's scanners). */

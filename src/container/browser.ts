@@ -51,7 +51,7 @@ function createRuntime(): Runtime {
     install: () =>
       Promise.reject({ code: -1, message: 'installing a package is not supported in the browser' }),
     async openURL(url) {
-      if (!/^https?:\/\//i.test(url)) return false;
+      if (!/^(https?|ftp):\/\//i.test(url)) return false;
       // With noopener the browser hands back no window, so a blocked pop-up cannot be told apart.
       window.open(url, '_blank', 'noopener,noreferrer');
       return true;

@@ -135,7 +135,7 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
   const modals: (ModalOptions & { answered?: ModalResult })[] = [];
   const toasts: ToastOptions[] = [];
   const sheets: { itemList: string[]; resolve: (i: number) => void }[] = [];
-  const previews: { urls: string[]; current?: number | string }[] = [];
+  const previews: { urls: string[]; current?: number | string; indicator: boolean }[] = [];
   /** answers for the next modals, in order; default: confirm */
   const modalAnswers: boolean[] = [];
   /** answers for the next action sheets: an index, or -1 */
@@ -165,8 +165,8 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
         if (sheetAnswers.length) resolve(sheetAnswers.shift()!);
       });
     },
-    previewImage(urls: string[], current?: number | string) {
-      previews.push({ urls, current });
+    previewImage(urls: string[], current?: number | string, opts?: { indicator?: boolean }) {
+      previews.push({ urls, current, indicator: opts?.indicator !== false });
     },
   };
 

@@ -38,7 +38,8 @@ export interface UI {
   hideLoading(): void;
   /** Resolves with the tapped index, or -1 when cancelled. */
   actionSheet(opts: ActionSheetOptions): Promise<number>;
-  previewImage(urls: string[], current?: number | string): void;
+  /** `indicator: false` hides the page number ("2 / 5"). */
+  previewImage(urls: string[], current?: number | string, opts?: { indicator?: boolean }): void;
 }
 
 export interface KeyValueStorage {

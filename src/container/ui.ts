@@ -77,9 +77,14 @@ export function createBrowserUI(): UI {
         sheetState.show = true;
       });
     },
-    previewImage(urls, current) {
+    previewImage(urls, current, opts) {
       const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''));
-      showImagePreview({ images: urls, startPosition: start, closeable: true });
+      showImagePreview({
+        images: urls,
+        startPosition: start,
+        closeable: true,
+        showIndex: opts?.indicator !== false,
+      });
     },
   };
 }

@@ -136,6 +136,7 @@ describe('the board', () => {
     expect(t().ui.previews.at(-1)).toEqual({
       urls: ['/p/a.jpg', '/p/b.jpg', '/p/c.jpg', '/p/d.jpg'].map((x) => 'http://sandbox.test' + x),
       current: 2,
+      indicator: true,
     });
   });
 

@@ -688,6 +688,18 @@ describe('voice recording', () => {
     expect(r.w.find('.voice-overlay').exists()).toBe(false);
   });
 
+  it('a touch cancelled before the microphone came on does not discard the next recording', async () => {
+    const r = await voiceRoom();
+    await r.press();
+    await r.w.find('.press-area').trigger('touchcancel');
+    await flushPromises();
+    await r.press();
+    t().recorder.began();
+    await r.settle(3000);
+    await r.release();
+    expect(r.messages()).toEqual([{ kind: 1, content: { url: '/uploads/files/rec-2.up', length: '00:03' } }]);
+  });
+
   it('a touch cancelled by the system discards the recording; closing the room stops one that runs', async () => {
     const r = await voiceRoom();
     await r.press();
@@ -806,14 +818,14 @@ describe('long press and taps', () => {
     expect(r.w.findAll('.voice.playing')).toHaveLength(0);
   });
 
-  it('previews the full-size picture among the room pictures', async () => {
+  it('previews the full-size picture among the room pictures, without a page number', async () => {
     const r = await room([
       rec(2, { url: '/u/a.jpg', w: 1000, h: 800 }),
       rec(2, { url: '/u/b.jpg', w: 10, h: 10 }),
     ]);
     await r.rows()[0].find('.picture').trigger('click');
     expect(t().ui.previews).toEqual([
-      { urls: [`${PREFIX}/u/a.jpg`, `${PREFIX}/u/b.jpg`], current: `${PREFIX}/u/a.jpg` },
+      { urls: [`${PREFIX}/u/a.jpg`, `${PREFIX}/u/b.jpg`], current: `${PREFIX}/u/a.jpg`, indicator: false },
     ]);
   });
 

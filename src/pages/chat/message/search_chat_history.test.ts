@@ -150,6 +150,23 @@ describe('searching', () => {
     expect(t().server.sent('/im/get/SearchChatData')).toHaveLength(4);
   });
 
+  it('the next page asks for the shown search, also while a new text is still waiting', async () => {
+    t().server.on('/im/get/SearchChatData', { err: 0, data: { list: page(1, 10) } });
+    const p = await open();
+    await p.type('hello');
+    await vi.advanceTimersByTimeAsync(300);
+    await p.type('world');
+    await p.bottom();
+    expect(
+      t()
+        .server.sent('/im/get/SearchChatData')
+        .map((r) => [r.fields.search_chat_text, r.fields.page]),
+    ).toEqual([
+      ['hello', undefined],
+      ['hello', '2'],
+    ]);
+  });
+
   // Regression: a refused or unanswered page left the list unable to ask for more.
   it('a failed page keeps the hits, and the next end of the list asks for it again', async () => {
     const replies = [
