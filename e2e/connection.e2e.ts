@@ -89,7 +89,9 @@ describe.skipIf(!chromiumAvailable())('push connection', () => {
         timeout: 5_000,
       })
       .toBe(true);
+    // the start-up's several guards share one connection
     const opened = sockets.length;
+    expect(opened).toBe(1);
     expect(sockets.at(-1)!.sent.map((f) => JSON.parse(f))).toEqual([{ action: 'checkToken', data: token }]);
     // Only the newest connection is left open: none opened at start-up stays beside it.
     expect(sockets.filter((l) => !l.closed)).toHaveLength(1);

@@ -112,12 +112,16 @@ describe.skipIf(!chromiumAvailable())('sign-in and identities', () => {
     await view(page).locator('input[name="phone"]').fill(WANG);
     await view(page).locator('.code-button').click();
     await view(page).locator('input[name="code"]').fill(SMS_CODE);
+    // the submit button spans the form
+    expect((await view(page).locator('.submit').boundingBox())!.width).toBeGreaterThan(300);
+    await app.screenshot(page, 'signin-recovery');
     await view(page).locator('.submit').click();
     await poll(() => route(page)).toBe(`#/pages/in/reset_password?phone=${WANG}`);
     expect(page.url()).not.toContain(SMS_CODE);
 
     await view(page).locator('input[name="password"]').fill('sea_2024');
     await view(page).locator('input[name="conpassword"]').fill('sea_2024');
+    expect((await view(page).locator('.submit').boundingBox())!.width).toBeGreaterThan(300);
     await view(page).locator('.submit').click();
     await poll(() => route(page)).toBe('#/pages/in/login');
 

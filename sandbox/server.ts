@@ -1,6 +1,7 @@
 // One process, three servers: the IM and shop HTTP APIs, the push socket at /ws/,
 // uploads, and the built client from dist/.
 import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
@@ -13,7 +14,7 @@ import { chatRoutes } from './routes/chat';
 import { groupRoutes } from './routes/group';
 import { inRoutes } from './routes/in';
 import { seed, type SandboxState } from './state';
-import { createUploads, placeholderSvg } from './uploads';
+import { comingSoonSvg, createUploads, placeholderSvg } from './uploads';
 
 export interface SandboxOptions {
   /** 0 = a free port; default 8080. */
@@ -37,6 +38,7 @@ export interface Sandbox {
 }
 
 /** Media prefixes of the client (photo store, feed, chat and help media); uploaded files are reachable under each. */
+const ASSETS = fileURLToPath(new URL('./assets/', import.meta.url));
 const MEDIA_PREFIXES = ['/static/photo/', '/static/circle/', '/static/chat/', '/static/help/'];
 
 export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
@@ -73,6 +75,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         return sendText(req, res, 404, 'not found');
       }
       if (await serveFile(req, res, distDir, path)) return;
+      // every conversation's demo video is the one recorded clip
+      if (media === '/static/chat/' && path.endsWith('/demo.webm')) {
+        if (await serveFile(req, res, ASSETS, '/demo.webm')) return;
+      }
       if (media === '/static/photo/') {
         // The photo store holds only default pictures here: draw one.
         const rel = path.slice(media.length);
@@ -86,6 +92,15 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         return;
       }
       return sendText(req, res, 404, 'not found');
+    }
+    if (path === '/common/jqqd.png') {
+      res.writeHead(200, {
+        ...corsHeaders(req),
+        'Content-Type': 'image/svg+xml',
+        'Cache-Control': 'no-cache',
+      });
+      res.end(comingSoonSvg());
+      return;
     }
     const rel = path === '/' ? '/index.html' : path;
     if (rel.endsWith('/')) return sendText(req, res, 404, 'not found');

@@ -10,8 +10,7 @@ export const SMS_CODE = '123456';
 export const DEMO_PASSWORD = '123456';
 
 /** Password that a new registration gives the account when the client sends none; the client has the same default. */
-export const INITIAL_PASSWORD =
-  process.env.INITIAL_PASSWORD || process.env.VITE_INITIAL_PASSWORD || '246810';
+export const INITIAL_PASSWORD = process.env.INITIAL_PASSWORD || process.env.VITE_INITIAL_PASSWORD || '246810';
 
 export const DEFAULT_PHOTO = 'default_man/90.jpg';
 export const DEFAULT_CIRCLE_IMG = 'default_circle_img.jpg';
@@ -744,7 +743,7 @@ function seedChats(
   say(demo, w1, 1, { url: '/static/voice/chat.mp3', length: '00:02' }, t + 400);
   say(demo, l1, 1, { url: '/static/voice/voice.mp3', length: '00:12' }, t + 420);
   say(demo, w2, 2, { url: DEMO_PICTURE, w: 1000, h: 500 }, t + 900);
-  say(demo, l1, 3, { url: 'demo.mp4', length: '00:08' }, t + 960);
+  say(demo, l1, 3, { url: 'demo.webm', length: '00:03' }, t + 960);
   say(demo, w1, 4, { name: '读书笔记.pdf' }, t + 1000);
   say(demo, w1, 5, { rid: 1, blessing: '恭喜发财，大吉大利', isReceived: false }, t + 1500);
   line(demo, l1, 5, { text: `你领取了${lu(w1).nickname}的红包` }, t + 1520);

@@ -85,6 +85,21 @@ export function placeholderSvg(seed: number, text: string): string {
   );
 }
 
+/** The server's fixed "coming soon" picture (/common/jqqd.png). */
+export function comingSoonSvg(): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="430" height="320" viewBox="0 0 430 320">` +
+    `<ellipse cx="215" cy="292" rx="150" ry="14" fill="#eef0f3"/>` +
+    `<rect x="105" y="60" width="220" height="190" rx="18" fill="#e8edff"/>` +
+    `<rect x="135" y="95" width="160" height="14" rx="7" fill="#c9d4ff"/>` +
+    `<rect x="135" y="125" width="120" height="14" rx="7" fill="#c9d4ff"/>` +
+    `<circle cx="300" cy="215" r="46" fill="#4671ff"/>` +
+    `<path d="M300 188v30l18 12" stroke="#fff" stroke-width="9" fill="none" stroke-linecap="round"/>` +
+    `<text x="215" y="40" text-anchor="middle" font-size="26" fill="#8a94a6" ` +
+    `font-family="sans-serif">敬请期待</text></svg>`
+  );
+}
+
 export interface Uploads {
   root: string;
   isUploadPath(path: string): boolean;

@@ -265,6 +265,44 @@ save('favicon.png', logo.shrink(3).png());
   save('images/empty.png', c.png());
 }
 
+// ---------- account-freeze picture (240x240): a shield with a lock ----------
+{
+  const c = new Canvas(240, 240);
+  c.fill(circle(120, 120, 112), hex('#eef2ff'));
+  const shield = poly([
+    [120, 38],
+    [186, 62],
+    [180, 132],
+    [120, 200],
+    [60, 132],
+    [54, 62],
+  ]);
+  c.fill(grow(shield, 6), hex('#4671ff'));
+  c.fill(arc(120, 112, 18, Math.PI, 2 * Math.PI, 8), WHITE);
+  c.fill(
+    union(
+      lines(
+        [
+          [102, 112],
+          [102, 116],
+        ],
+        8,
+      ),
+      lines(
+        [
+          [138, 112],
+          [138, 116],
+        ],
+        8,
+      ),
+    ),
+    WHITE,
+  );
+  c.fill(rrect(92, 110, 148, 152, 8), WHITE);
+  c.fill(union(circle(120, 126, 7), rrect(117, 126, 123, 142, 2)), hex('#4671ff'));
+  save('theme/default/frone.png', c.png());
+}
+
 // ---------- sounds (mono 22050 Hz MP3) ----------
 const RATE = 22050;
 type Note = { f: number; t: number; amp: number; decay: number; partials?: [number, number][] };

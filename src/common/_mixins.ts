@@ -207,6 +207,9 @@ export function $httpUploadImage(opts: UploadOptions): void {
 
 const socketSend = (message: unknown) => void container.socket.send(JSON.stringify(message));
 
+/** The connection this layer opened last, and the token it proved itself with once open. */
+let link = { tag: 0, token: null as unknown };
+
 /**
  * The push socket. With a message and an accepted token the message goes out at once. Otherwise a
  * new connection opens (callers close an old one first); on open it proves itself with the token and
@@ -219,11 +222,19 @@ export function $socketSend(message?: Record<string, unknown>): void {
   }
   // The container drops events of a replaced connection, so a late close cannot reset a newer one's state.
   const closed = () => data('socket_state', 0);
-  // A connection still waiting for the token check (a route guard ran meanwhile) would stay open
-  // unseen beside the new one, and frames the server sent on it would be lost: close it first.
-  if (container.socket.current() !== 0) container.socket.close();
+  const current = container.socket.current();
+  // Several route guards run at start-up, each asking for the socket: one still connecting or
+  // waiting for its token check, for the token stored now, serves them all.
+  if (!message && current !== 0 && current === link.tag && data('socket_state') !== 1) {
+    if (link.token === null || link.token === localData('token')) return;
+  }
+  // Any other open connection would stay unseen beside the new one, and frames the server sent on
+  // it would be lost: close it first.
+  if (current !== 0) container.socket.close();
   try {
-    container.socket.open(
+    const opened = { tag: 0, token: null as unknown };
+    link = opened;
+    opened.tag = container.socket.open(
       {
         url: String(data('socket_url') ?? ''),
         header: { 'content-type': 'application/json' },
@@ -231,7 +242,8 @@ export function $socketSend(message?: Record<string, unknown>): void {
       },
       {
         onOpen() {
-          socketSend({ action: 'checkToken', data: localData('token') });
+          opened.token = localData('token');
+          socketSend({ action: 'checkToken', data: opened.token });
           if (!message) return;
           container.clock.setTimeout(() => {
             if (data('socket_state') === 1) socketSend(message);

@@ -139,20 +139,44 @@ describe('$socketSend', () => {
   });
 
   // Regression: a guard that ran before the token check answered left the first connection open
-  // beside the second, and the server's frames on it were lost.
-  it('a guard running while the token check is out replaces the pending connection, not joins it', async () => {
+  // beside a second one, and the server's frames on it were lost.
+  it.each([
+    { name: 'still connecting', open: false },
+    { name: 'waiting for its token check', open: true },
+  ])('guards running while the connection is $name share it', async ({ open }) => {
+    $socketSend();
+    const pending = t().socket.last();
+    if (open) pending.open();
+    routeTool();
+    routeTool();
+    expect(t().socket.connections).toHaveLength(1);
+    expect(pending.closed).toBe(false);
+    if (!open) pending.open();
+    expect(pending.sent.map((f) => JSON.parse(f))).toEqual([{ action: 'checkToken', data: 'tok' }]);
+    await frame({ action: 'checkToken', data: { err: 0 } });
+    expect(data('socket_state')).toBe(1);
+  });
+
+  it('a connection that proved itself with another token is replaced, not shared', async () => {
     $socketSend();
     const pending = t().socket.last();
     pending.open();
+    localData('token', 'tok-2');
     routeTool();
     expect(t().socket.connections).toHaveLength(2);
     expect(pending.closed).toBe(true);
-    pending.message({ action: 'offline' });
-    expect(localData('token')).toBe('tok');
-    const current = t().socket.last();
-    current.open();
-    await frame({ action: 'checkToken', data: { err: 0 } });
-    expect(data('socket_state')).toBe(1);
+    t().socket.last().open();
+    expect(
+      t()
+        .socket.last()
+        .sent.map((f) => JSON.parse(f)),
+    ).toEqual([{ action: 'checkToken', data: 'tok-2' }]);
+  });
+
+  it('a message asked for while a connection is pending still goes out on a fresh one', () => {
+    $socketSend();
+    $socketSend({ action: 'ping' });
+    expect(t().socket.connections).toHaveLength(2);
   });
 
   it('ignores the late close of a replaced connection', async () => {

@@ -18,6 +18,7 @@ export function createPushSocket(make: (url: string) => WebSocketLike, openState
   let seq = 0;
   let currentTag = 0;
   let ws: WebSocketLike | null = null;
+  let endCurrent: (() => void) | null = null;
   return {
     open(opts, handlers: SocketHandlers) {
       const tag = ++seq;
@@ -48,14 +49,17 @@ export function createPushSocket(make: (url: string) => WebSocketLike, openState
       sock.onerror = (ev) => {
         if (live()) handlers.onError?.(ev);
       };
-      sock.onclose = () => {
+      const end = () => {
         clearTimeout(timer);
         if (live()) {
           currentTag = 0;
           ws = null;
+          endCurrent = null;
           handlers.onClose?.();
         }
       };
+      sock.onclose = end;
+      endCurrent = end;
       return tag;
     },
     send(text) {
@@ -67,9 +71,15 @@ export function createPushSocket(make: (url: string) => WebSocketLike, openState
         return false;
       }
     },
+    /**
+     * Closes the current connection. It ends at once: its close event is delivered now, so a new
+     * connection opened right after is not taken for the closing one.
+     */
     close() {
+      const closing = ws;
+      endCurrent?.();
       try {
-        ws?.close();
+        closing?.close();
       } catch {
         /* already closed */
       }

@@ -125,7 +125,7 @@ export interface PushSocket {
   open(opts: SocketOpenOptions, handlers: SocketHandlers): number;
   /** Sends on the current connection; false when there is none or it is not open. */
   send(text: string): boolean;
-  /** Closes the current connection (its close event is still delivered). */
+  /** Closes the current connection; its close event is delivered at once, not when the link is down. */
   close(): void;
   /** Tag of the current connection, 0 when none. */
   current(): number;

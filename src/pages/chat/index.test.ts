@@ -176,6 +176,20 @@ describe('the identity switcher', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(state()).toEqual([false, false]);
   });
+
+  it('the back key closes the sheet, then the drawer, then leaves the tab as usual', async () => {
+    localData('chat_list', LIST);
+    const p = await open();
+    const sw = p.wrapper.findComponent({ name: 'AccountSwitch' });
+    const state = () => [sw.vm.$data.leftShow, sw.vm.$data.bottomShow];
+    await p.wrapper.find('.switch-icon').trigger('click');
+    sw.vm.$data.bottomShow = true;
+    expect(container.nav.backKey()).toBe('kept');
+    expect(state()).toEqual([true, false]);
+    expect(container.nav.backKey()).toBe('kept');
+    expect(state()).toEqual([false, false]);
+    expect(container.nav.backKey()).toBe('leave');
+  });
 });
 
 describe('opening a conversation', () => {

@@ -29,4 +29,14 @@ describe('QrScanner', () => {
     await flushPromises();
     w.unmount();
   });
+
+  it('close (the back key) cancels a running scan and reports whether one ran', async () => {
+    const w = mount(QrScanner, { attachTo: document.body });
+    const vm = w.vm as unknown as { scan(): Promise<string | null>; close(): boolean };
+    expect(vm.close()).toBe(false);
+    const scan = vm.scan();
+    expect(vm.close()).toBe(true);
+    expect(await scan).toBeNull();
+    w.unmount();
+  });
 });
