@@ -205,6 +205,61 @@ export function $httpUploadImage(opts: UploadOptions): void {
   upload(opts, `${data('http_url_shop')}/api/common/upload`, 'file', 'modal-or-fail');
 }
 
+type Send = (opts: RequestOptions) => void;
+
+/**
+ * A request whose button ignores taps while it is out, for actions a repetition would duplicate
+ * (a registration, a switch). `done` runs once on any outcome, told whether a reply arrived: the
+ * reply, a transport failure, a broken reply (after the request layer's dialog), or the network
+ * time-out. A refused reply is shown the way the request layer shows it, unless `anyReply` hands
+ * every reply, refused or not, to `success` as the whole envelope.
+ */
+export function sendOnce(
+  send: Send,
+  opts: {
+    path: string;
+    data?: Record<string, unknown>;
+    success: (data: any) => void;
+    anyReply?: boolean;
+  },
+  done: (replied: boolean) => void,
+): void {
+  let settled = false;
+  const settle = (replied: boolean) => {
+    if (settled) return false;
+    settled = true;
+    container.clock.clearTimeout(guard);
+    done(replied);
+    return true;
+  };
+  const hadToken = !!localData('token');
+  const guard = container.clock.setTimeout(() => settle(false), networkTimeout.request + 1000);
+  send({
+    path: opts.path,
+    data: opts.data,
+    success_action: true,
+    success: (reply: ReplyEnvelope) => {
+      if (!settle(true)) return;
+      if (opts.anyReply) {
+        opts.success(reply);
+        return;
+      }
+      if (isFailure(reply)) {
+        if (hadToken || opts.path.includes('/in/'))
+          void container.ui.modal({ content: String(reply.msg ?? '') });
+        return;
+      }
+      opts.success(reply.data);
+    },
+    fail: (e) => {
+      settle(false);
+      container.logger.log('request failed: ' + opts.path + ' ' + JSON.stringify(e));
+    },
+    // the dialog has shown the broken reply; the button is free again at once
+    server_error: () => void settle(false),
+  });
+}
+
 const socketSend = (message: unknown) => void container.socket.send(JSON.stringify(message));
 
 /** The connection this layer opened last, and the token it proved itself with once open. */

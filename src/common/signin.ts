@@ -1,8 +1,6 @@
 // Small pieces shared by the sign-in pages and the password gate.
 import { reactive } from 'vue';
 import { container } from '../container';
-import { networkTimeout } from '../pages';
-import { isFailure, type ReplyEnvelope, type RequestOptions } from './_mixins';
 import { localData } from './_store';
 
 /** Eleven digits: a 1, then 3 to 9, then nine digits, and nothing around them. */
@@ -99,51 +97,6 @@ export function takeVerifiedCode(): { phone: string; code: string } | null {
   const v = verified;
   verified = null;
   return v;
-}
-
-type Send = (opts: RequestOptions) => void;
-
-/**
- * A request whose button ignores taps while it is out, for actions a repetition would duplicate
- * (a registration, a switch). `done` runs once on any outcome: the reply, a transport failure, or,
- * for the replies that the request layer answers with its own modal and no callback, after the
- * network time-out. A refused reply is shown the way the request layer shows it.
- */
-export function sendOnce(
-  send: Send,
-  opts: { path: string; data?: Record<string, unknown>; success: (data: any) => void },
-  done: () => void,
-): void {
-  let settled = false;
-  const settle = () => {
-    if (settled) return false;
-    settled = true;
-    container.clock.clearTimeout(guard);
-    done();
-    return true;
-  };
-  const hadToken = !!localData('token');
-  const guard = container.clock.setTimeout(settle, networkTimeout.request + 1000);
-  send({
-    path: opts.path,
-    data: opts.data,
-    success_action: true,
-    success: (reply: ReplyEnvelope) => {
-      if (!settle()) return;
-      if (isFailure(reply)) {
-        if (hadToken || opts.path.includes('/in/'))
-          void container.ui.modal({ content: String(reply.msg ?? '') });
-        return;
-      }
-      opts.success(reply.data);
-    },
-    fail: (e) => {
-      settle();
-      container.logger.log('request failed: ' + opts.path + ' ' + JSON.stringify(e));
-    },
-    // the dialog has shown the broken reply; the button is free again at once
-    server_error: () => void settle(),
-  });
 }
 
 // The safe island's password-free period.
