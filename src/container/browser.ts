@@ -2,7 +2,7 @@ import { createBus } from './bus';
 import { systemClock } from './clock';
 import { createBrowserHttp } from './http';
 import { createPushSocket } from './socket';
-import { createLocalStorage } from './storage';
+import { createBufferedStorage, createLocalStorage } from './storage';
 import { createBrowserUI } from './ui';
 import { createRouter, type HistoryAdapter, type RegistryView } from './router';
 import { createTabBar } from './tabbar';
@@ -202,8 +202,12 @@ function createMedia(): Media {
   return {
     createPlayer(src): AudioPlayer {
       const audio = new Audio(src);
+      audio.preload = 'auto';
+      const ended: (() => void)[] = [];
+      audio.addEventListener('ended', () => ended.forEach((cb) => cb()));
       return {
-        play: () => void audio.play().catch(() => {}),
+        // a refused start (no user gesture yet) ends the playing at once
+        play: () => void audio.play().catch(() => ended.forEach((cb) => cb())),
         stop() {
           audio.pause();
           audio.currentTime = 0;
@@ -213,7 +217,7 @@ function createMedia(): Media {
           audio.removeAttribute('src');
           audio.load();
         },
-        onEnded: (cb) => audio.addEventListener('ended', cb),
+        onEnded: (cb) => void ended.push(cb),
         onError: (cb) => audio.addEventListener('error', cb),
       };
     },
@@ -282,9 +286,15 @@ function browserHistory(): HistoryAdapter {
 export function createBrowserContainer(registry: RegistryView): Container {
   const platform = detectPlatform();
   const socket = createPushSocket((url) => new WebSocket(url) as never, WebSocket.OPEN);
+  const storage = createBufferedStorage(createLocalStorage(window.localStorage), systemClock.nextFrame, (key) =>
+    logger.warn(`storage write failed: ${key}`),
+  );
+  // nothing waiting for its write is lost when the app is left or closed
+  window.addEventListener('pagehide', storage.flush);
+  document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && storage.flush());
   return {
     ui: createBrowserUI(),
-    storage: createLocalStorage(window.localStorage),
+    storage,
     http: createBrowserHttp(),
     socket,
     system: () => systemInfo(platform),

@@ -4,12 +4,13 @@ import { createBus } from './bus';
 import { systemClock } from './clock';
 import { formEncode } from './http';
 import { createRouter } from './router';
-import { createMemoryStorage } from './storage';
+import { createBufferedStorage, createMemoryStorage } from './storage';
 import { createTabBar } from './tabbar';
 import { findRoute, isTabPage, entryPage } from '../pages';
 import type { Container } from './index';
 import type { RecorderHandlers } from './recorder';
 import type {
+  Clock,
   HttpRequest,
   HttpResponse,
   ModalOptions,
@@ -479,10 +480,19 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
   });
   const pages = new Map<string, unknown>();
   const recorder = createTestRecorder();
+  // a frame comes after the current task: what one task changed is batched, as in the browser
+  const clock: Clock = { ...systemClock, nextFrame: (fn) => void Promise.resolve().then(fn) };
+  const memory = createMemoryStorage();
+  const storage = Object.defineProperties(createBufferedStorage(memory, clock.nextFrame), {
+    /** the storage underneath, as it was last written */
+    memory: { value: memory },
+    /** refuse every write from now on */
+    failWrites: { get: () => memory.failWrites, set: (v: boolean) => void (memory.failWrites = v) },
+  }) as ReturnType<typeof createBufferedStorage> & { memory: typeof memory; failWrites: boolean };
 
   const c: Container = {
     ui,
-    storage: createMemoryStorage(),
+    storage,
     http,
     socket,
     system: () => ({ ...sys }),
@@ -491,7 +501,7 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
     device,
     media,
     bus: createBus((e) => logger.error('event handler failed:', e)),
-    clock: systemClock,
+    clock,
     logger,
     nav,
     tabBar: createTabBar(),

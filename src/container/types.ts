@@ -236,6 +236,8 @@ export interface Clock {
   clearTimeout(id: number | undefined): void;
   setInterval(fn: () => void, ms: number): number;
   clearInterval(id: number | undefined): void;
+  /** Runs `fn` once before the next frame is drawn (soon, also while the app is hidden). */
+  nextFrame(fn: () => void): void;
 }
 
 export interface Logger {
