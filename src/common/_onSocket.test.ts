@@ -378,7 +378,10 @@ describe('chatData', () => {
     for (let i = 0; i < 100; i++)
       conn.message({ action: 'chatData', data: { list_id: i % 2 ? '10' : '12', data: message(100 + i) } });
     // before the frame: the store already reads the newest values
-    expect((localData('chat_list') as ConversationEntry[])[0]).toMatchObject({ list_id: '10', no_reader_num: 50 });
+    expect((localData('chat_list') as ConversationEntry[])[0]).toMatchObject({
+      list_id: '10',
+      no_reader_num: 50,
+    });
     await flushPromises();
 
     expect(writes.filter((k) => k === 'chat_list')).toHaveLength(1);

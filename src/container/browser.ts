@@ -286,12 +286,17 @@ function browserHistory(): HistoryAdapter {
 export function createBrowserContainer(registry: RegistryView): Container {
   const platform = detectPlatform();
   const socket = createPushSocket((url) => new WebSocket(url) as never, WebSocket.OPEN);
-  const storage = createBufferedStorage(createLocalStorage(window.localStorage), systemClock.nextFrame, (key) =>
-    logger.warn(`storage write failed: ${key}`),
+  const storage = createBufferedStorage(
+    createLocalStorage(window.localStorage),
+    systemClock.nextFrame,
+    (key) => logger.warn(`storage write failed: ${key}`),
   );
   // nothing waiting for its write is lost when the app is left or closed
   window.addEventListener('pagehide', storage.flush);
-  document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && storage.flush());
+  document.addEventListener(
+    'visibilitychange',
+    () => document.visibilityState === 'hidden' && storage.flush(),
+  );
   return {
     ui: createBrowserUI(),
     storage,
