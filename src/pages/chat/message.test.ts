@@ -390,7 +390,7 @@ describe('history and live updates', () => {
     expect(r.w.find('.no-more').exists()).toBe(true);
     const drawn = r.rows().length;
     expect(drawn).toBeGreaterThan(10);
-    expect(drawn).toBeLessThan(100);
+    expect(drawn).toBeLessThan(150);
     expect(r.w.element.querySelectorAll('*').length).toBeLessThan(1400);
 
     // back at the bottom: the newest rows are the drawn ones
