@@ -159,8 +159,9 @@ describe.skipIf(!chromiumAvailable())('app shell', () => {
     await expect.poll(() => page.url()).toContain('#/pages/chat/message?list_id=1002');
     await dialog.waitFor({ state: 'hidden' });
     // cancelled, not confirmed: still a member
-    const conv = (await app.control<{ conversations: { list_id: string; members: number[] }[] }>('/__test/state'))
-      .conversations.find((c) => c.list_id === '1002')!;
+    const conv = (
+      await app.control<{ conversations: { list_id: string; members: number[] }[] }>('/__test/state')
+    ).conversations.find((c) => c.list_id === '1002')!;
     const me = (await app.control<{ identity: number }>('token', { phone: '13800000001' })).identity;
     expect(conv.members).toContain(me);
 

@@ -293,7 +293,8 @@ async function reloadForMissingCode(error: unknown): Promise<boolean> {
   try {
     const res = await fetch(url, { method: 'HEAD', cache: 'no-store' });
     // a server that answers every path with the app's page has no such file either
-    gone = res.status === 404 || res.status === 410 || /text\/html/.test(res.headers.get('content-type') ?? '');
+    gone =
+      res.status === 404 || res.status === 410 || /text\/html/.test(res.headers.get('content-type') ?? '');
   } catch {
     return false;
   }
