@@ -170,4 +170,36 @@ describe.skipIf(!chromiumAvailable())('app shell', () => {
     await page.locator('.chat-info .exit').click();
     await dialog.waitFor();
   });
+
+  it('at a desktop size, drawers, dialogs and floating buttons stay inside the app column', async () => {
+    const token = await app.token('13800000001');
+    const page = await app.newPhone({ token, desktop: true, path: '/#/pages/chat/index' });
+    const column = (await page.locator('.app-shell').boundingBox())!;
+    expect(column.width).toBeLessThan(1280);
+    const inside = async (selector: string) => {
+      const box = (await page.locator(selector).boundingBox())!;
+      expect(box.x, selector).toBeGreaterThanOrEqual(column.x - 0.5);
+      expect(box.x + box.width, selector).toBeLessThanOrEqual(column.x + column.width + 0.5);
+    };
+
+    await page.locator('.chat-tab .switch-icon').click();
+    const drawer = page.locator('.switch-drawer');
+    await drawer.waitFor();
+    await page.waitForTimeout(400); // the slide-in
+    await inside('.switch-drawer');
+    await inside('.van-overlay:visible');
+    expect((await drawer.boundingBox())!.x).toBeCloseTo(column.x, 0);
+    await app.screenshot(page, 'desktop-identity-drawer');
+
+    // the board's floating button sits at the column's corner, not the window's
+    const board = await app.newPhone({
+      token,
+      desktop: true,
+      path: '/#/pages/chat/group_and_child?id=1002&current=1',
+    });
+    await board.locator('.compose').waitFor();
+    const fab = (await board.locator('.compose').boundingBox())!;
+    expect(fab.x + fab.width).toBeLessThanOrEqual(column.x + column.width);
+    expect(fab.x + fab.width).toBeGreaterThan(column.x + column.width - 100);
+  });
 });

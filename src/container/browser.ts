@@ -27,7 +27,8 @@ function detectPlatform(): 'android' | 'ios' {
 function systemInfo(platform: 'android' | 'ios'): SystemInfo {
   return {
     platform,
-    windowWidth: window.innerWidth,
+    // the app's column, narrower than the window at a desktop size
+    windowWidth: document.body?.clientWidth || window.innerWidth,
     windowHeight: window.innerHeight,
     screenHeight: window.screen?.height || window.innerHeight,
     statusBarHeight: 0,
