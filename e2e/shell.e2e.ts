@@ -230,4 +230,26 @@ describe.skipIf(!chromiumAvailable())('app shell', () => {
     expect(await preview.locator('.van-image-preview__index').textContent()).toMatch(/^2 \/ \d+$/);
     await app.screenshot(page, 'shell-picture-preview');
   });
+
+  it('a tab header keeps a long nickname on one line', async () => {
+    await app.control('reset');
+    const token = await app.token('13800000001');
+    const me = app.sandbox.state.tokens.get(token)!;
+    app.sandbox.state.users.get(me)!.nickname = '一二三四五六七八九十甲乙丙丁戊己';
+    const page = await app.newPhone({ token, path: '/#/pages/chat/index' });
+    const title = page.locator('.chat-tab .tab-header .title');
+    await expect.poll(() => title.textContent()).toBe('一二三四五六七八九十甲乙丙丁戊己-聊天');
+    const [header, line] = await title.evaluate((el) => [
+      el.closest('.tab-header')!.getBoundingClientRect().height,
+      el.getBoundingClientRect().height,
+    ]);
+    expect(line).toBeLessThan(30);
+    expect(header).toBeLessThanOrEqual(44);
+    // cut, with the icons on either side still in place
+    expect(await title.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    await page.locator('.chat-tab .switch-icon').waitFor();
+    await page.locator('.chat-tab .plus-icon').waitFor();
+    await app.screenshot(page, 'chat-tab-long-nickname');
+    await app.control('reset');
+  });
 });
