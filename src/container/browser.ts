@@ -27,7 +27,8 @@ function detectPlatform(): 'android' | 'ios' {
 function systemInfo(platform: 'android' | 'ios'): SystemInfo {
   return {
     platform,
-    windowWidth: window.innerWidth,
+    // the app's column, narrower than the window at a desktop size
+    windowWidth: document.body?.clientWidth || window.innerWidth,
     windowHeight: window.innerHeight,
     screenHeight: window.screen?.height || window.innerHeight,
     statusBarHeight: 0,
@@ -283,6 +284,36 @@ function browserHistory(): HistoryAdapter {
   };
 }
 
+const RELOADED_FOR = 'reloaded-for-missing-code';
+
+/**
+ * A page's code failed to load. When the server no longer has it (a new build went out while the app
+ * was open), the app reloads to take the new build, once for that file; else the page shows the failure.
+ */
+async function reloadForMissingCode(error: unknown): Promise<boolean> {
+  const text = error instanceof Error ? error.message : String(error);
+  const url = /(https?:\/\/[^\s'"]+|\/[^\s'"]+\.(?:js|css))/.exec(text)?.[1];
+  if (!url || !navigator.onLine) return false;
+  let gone: boolean;
+  try {
+    const res = await fetch(url, { method: 'HEAD', cache: 'no-store' });
+    // a server that answers every path with the app's page has no such file either
+    gone =
+      res.status === 404 || res.status === 410 || /text\/html/.test(res.headers.get('content-type') ?? '');
+  } catch {
+    return false;
+  }
+  if (!gone) return false;
+  try {
+    if (sessionStorage.getItem(RELOADED_FOR) === url) return false;
+    sessionStorage.setItem(RELOADED_FOR, url);
+  } catch {
+    return false;
+  }
+  location.reload();
+  return true;
+}
+
 export function createBrowserContainer(registry: RegistryView): Container {
   const platform = detectPlatform();
   const socket = createPushSocket((url) => new WebSocket(url) as never, WebSocket.OPEN);
@@ -297,8 +328,17 @@ export function createBrowserContainer(registry: RegistryView): Container {
     'visibilitychange',
     () => document.visibilityState === 'hidden' && storage.flush(),
   );
+  // a dialog belongs to the page on top when it was asked for, and closes when that page leaves
+  const ui = createBrowserUI(() => nav.top());
+  const nav = createRouter({
+    registry,
+    logger,
+    history: browserHistory(),
+    onUnload: (entry) => ui.closeModalsOf(entry),
+    onLoadError: reloadForMissingCode,
+  });
   return {
-    ui: createBrowserUI(),
+    ui,
     storage,
     http: createBrowserHttp(),
     socket,
@@ -310,7 +350,7 @@ export function createBrowserContainer(registry: RegistryView): Container {
     bus: createBus((e) => logger.error('event handler failed:', e)),
     clock: systemClock,
     logger,
-    nav: createRouter({ registry, logger, history: browserHistory() }),
+    nav,
     tabBar: createTabBar(),
     recorder: createBrowserRecorder(),
   };
