@@ -47,10 +47,20 @@ function seedIsland(state: SandboxState): IslandState {
   const year = new Date(t * 1000).getFullYear();
   const lastYear = Math.floor(new Date(year - 1, 10, 18, 21, 40).getTime() / 1000);
   const add = (create_time: number, remark: string) =>
-    island.records.push({ id: ++island.seq, owner, file_name: '', type: 'text', create_time, remark, text: '' });
+    island.records.push({
+      id: ++island.seq,
+      owner,
+      file_name: '',
+      type: 'text',
+      create_time,
+      remark,
+      text: '',
+    });
   add(lastYear, '第一次来安全岛，写下今年最想完成的三件事：读完十本书、学会游泳、带爸妈去看海。');
   add(lastYear + 12 * DAY, '年底复盘：读了七本书，游泳还差一点，看海的计划改到明年春天。');
-  add(t - 9 * DAY, '银行卡号后四位和开户行记在这里，别告诉任何人。');
-  add(t - 2 * DAY - 3600, 'Wi-Fi 密码换了，新的抄在便签上，周末记得告诉家里人。');
+  // this year's fall between new year and now, however early in the year it is
+  const span = Math.min(t - Math.floor(new Date(year, 0, 1).getTime() / 1000), 9 * DAY);
+  add(t - Math.floor(span * 0.8), '银行卡号后四位和开户行记在这里，别告诉任何人。');
+  add(t - Math.floor(span * 0.3), 'Wi-Fi 密码换了，新的抄在便签上，周末记得告诉家里人。');
   return island;
 }

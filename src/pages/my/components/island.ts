@@ -63,7 +63,8 @@ export function mediaName(source: 'album' | 'camera' | 'video' | 'audio', ms: nu
 const RECORD_FILE = /^_doc\/(?:IMG_\d+(?:_\d+)?\.qm|VID_\d+\.qv|AUDIO_\d+\.qa)$/;
 
 /** Only copies this island made, directly in the private folder, may be removed. */
-export const isRecordFile = (path: unknown): path is string => typeof path === 'string' && RECORD_FILE.test(path);
+export const isRecordFile = (path: unknown): path is string =>
+  typeof path === 'string' && RECORD_FILE.test(path);
 
 /** The record's type and file list from what the editor holds: the kind of the first media, or text. */
 export function recordFields(pending: PendingMedia[]): { type: RecordType; file_name: string } {
@@ -160,7 +161,8 @@ export function shouldShowItem(r: ClientRecord, search: string, day: string): bo
 
 /** The player plays files of the private folder and web addresses, nothing else. */
 export const isPlayableVideo = (v: unknown): v is string =>
-  typeof v === 'string' && (/^_doc\/[A-Za-z0-9_.-]+$/.test(v) ? !v.includes('..') : /^https?:\/\/\S+$/i.test(v));
+  typeof v === 'string' &&
+  (/^_doc\/[A-Za-z0-9_.-]+$/.test(v) ? !v.includes('..') : /^https?:\/\/\S+$/i.test(v));
 
 // ---- the lock ----
 
