@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { container } from '../../../container';
 import { t } from '../../../test/setup';
 import {
   groupByYear,
+  guardRefuge,
+  isRefugeUnlocked,
+  lockRefuge,
+  openRefugeAfterGate,
   isPlayableVideo,
   isRecordFile,
   mediaName,
@@ -156,5 +161,30 @@ describe('the list', () => {
     ['', false],
   ])('the player plays %s: %s', (v, ok) => {
     expect(isPlayableVideo(v)).toBe(ok);
+  });
+});
+
+describe('the lock', () => {
+  it('a locked visit goes to the gate, and the gate comes back to it above the list', async () => {
+    lockRefuge();
+    container.nav.reLaunch('/pages/push/index');
+    container.nav.navigateTo('/pages/my/refuge_set');
+    expect(guardRefuge('/pages/my/refuge_set')).toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(container.nav.pages().map((p) => p.path)).toEqual([
+      'pages/push/index',
+      'pages/my/password_authentication',
+    ]);
+
+    openRefugeAfterGate();
+    expect(isRefugeUnlocked()).toBe(true);
+    expect(container.nav.pages().map((p) => p.path)).toEqual([
+      'pages/push/index',
+      'pages/my/password_authentication',
+      'pages/my/pedestrian_refuge',
+      'pages/my/refuge_set',
+    ]);
+    expect(guardRefuge('/pages/my/refuge_set')).toBe(true);
+    lockRefuge();
   });
 });
