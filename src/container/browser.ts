@@ -7,6 +7,7 @@ import { createBrowserUI } from './ui';
 import { createRouter, type HistoryAdapter, type RegistryView } from './router';
 import { createTabBar } from './tabbar';
 import { createBrowserRecorder } from './recorder';
+import { createFileStore, openIndexedDbFolder } from './files';
 import type { Container } from './index';
 import type { AudioPlayer, Device, Logger, Media, PushClient, Runtime, SystemInfo } from './types';
 
@@ -254,6 +255,17 @@ function createMedia(): Media {
   };
 }
 
+/** The private folder in IndexedDB; the browser is asked once to keep it under storage pressure. */
+function createBrowserFiles() {
+  return createFileStore({
+    open: openIndexedDbFolder,
+    read: async (src) => (await fetch(src)).blob(),
+    toURL: (blob) => URL.createObjectURL(blob),
+    revokeURL: (url) => URL.revokeObjectURL(url),
+    persist: () => void navigator.storage?.persist?.().catch(() => false),
+  });
+}
+
 /** The browser's back button is the container's back key; one extra history entry catches it. */
 function browserHistory(): HistoryAdapter {
   return {
@@ -347,6 +359,7 @@ export function createBrowserContainer(registry: RegistryView): Container {
     push: createPushClient(),
     device: createDevice(),
     media: createMedia(),
+    files: createBrowserFiles(),
     bus: createBus((e) => logger.error('event handler failed:', e)),
     clock: systemClock,
     logger,

@@ -6,6 +6,7 @@ import { formEncode } from './http';
 import { createRouter } from './router';
 import { createBufferedStorage, createMemoryStorage } from './storage';
 import { createTabBar } from './tabbar';
+import { createFileStore, memoryFolder } from './files';
 import { findRoute, isTabPage, entryPage } from '../pages';
 import type { Container } from './index';
 import type { RecorderHandlers } from './recorder';
@@ -403,6 +404,43 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
     },
   };
 
+  // The private folder in memory; a test can make the next reads, opens or writes fail.
+  const folder = memoryFolder();
+  let docUrlSeq = 0;
+  const docs = {
+    ...createFileStore({
+      open: async () => {
+        if (docs.failOpen) throw new Error(docs.failOpen);
+        return {
+          ...folder,
+          put: async (name: string, blob: Blob) => {
+            if (docs.failWrite) throw new Error(docs.failWrite);
+            await folder.put(name, blob);
+          },
+        };
+      },
+      read: async (src) => {
+        if (docs.failRead) throw new Error(docs.failRead);
+        return media.readFile(src);
+      },
+      toURL: (blob) => {
+        const url = `blob:test/doc-${++docUrlSeq}`;
+        docs.urls.set(url, blob);
+        return url;
+      },
+      revokeURL: (url) => void docs.revoked.push(url),
+      persist: () => void docs.persistAsked++,
+    }),
+    /** name → bytes of the files in the folder */
+    stored: folder.map,
+    urls: new Map<string, Blob>(),
+    revoked: [] as string[],
+    persistAsked: 0,
+    failRead: '',
+    failOpen: '',
+    failWrite: '',
+  };
+
   const logs: { level: string; args: unknown[] }[] = [];
   const logger = {
     log: (...args: unknown[]) => void logs.push({ level: 'log', args }),
@@ -500,6 +538,7 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
     push,
     device,
     media,
+    files: docs,
     bus: createBus((e) => logger.error('event handler failed:', e)),
     clock,
     logger,
@@ -527,6 +566,7 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
     push,
     device,
     media: Object.assign(media, { players }),
+    files: docs,
     recorder,
     logs,
     /** binds a real page component to a route for navigation in this test */
