@@ -241,6 +241,8 @@ function createMedia(): Media {
       });
       return { path, size: file.size, duration };
     },
+    // No video encoder here: callers keep the chosen file.
+    compressVideo: () => Promise.reject({ errMsg: 'compressVideo:fail unsupported' }),
     readFile: async (path) => (await fetch(path)).blob(),
     cameraAvailable: () => typeof navigator.mediaDevices?.getUserMedia === 'function',
     openCamera: () =>

@@ -388,6 +388,14 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
       if (!media.camera) throw { name: 'NotAllowedError', message: 'no camera' };
       return media.camera;
     },
+    /** what the next compressions give: a path, or null to fail */
+    compressedVideo: null as string | null,
+    compressions: [] as { path: string; quality: string }[],
+    async compressVideo(path: string, o: { quality: string }) {
+      media.compressions.push({ path, quality: o.quality });
+      if (media.compressedVideo === null) throw { errMsg: 'compressVideo:fail' };
+      return media.compressedVideo;
+    },
     async readFile(path: string) {
       return files.get(path) ?? new Blob([path]);
     },
