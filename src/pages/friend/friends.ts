@@ -1,4 +1,5 @@
 // The contacts lists' rules: the black-list filter of the friend list and the local name search.
+import { container } from '../../container';
 import type { FriendEntry, LetterGroup } from '../../common/_get';
 
 /** One restriction of the current identity on another user (`/im/Usernot/getcate`). */
@@ -41,4 +42,32 @@ export function matchFriends(groups: unknown, text: string): FriendEntry[] {
   for (const g of list<LetterGroup<FriendEntry>>(groups))
     for (const f of list<FriendEntry>(g?.data)) if (f && String(f.name ?? '').includes(text)) hits.push(f);
   return hits;
+}
+
+/**
+ * A search run as the user types: each keystroke cancels the pending one, and the search runs
+ * `wait` ms after the last. `run` is told whether its search is still the newest, so a reply that
+ * comes after a newer keystroke (or after the field was emptied) is dropped.
+ */
+export function typeAhead(wait = 100) {
+  let timer: number | undefined;
+  let seq = 0;
+  const cancel = () => {
+    container.clock.clearTimeout(timer);
+    timer = undefined;
+    seq++;
+  };
+  return {
+    cancel,
+    /** An empty text only cancels. */
+    input(text: string, run: (text: string, current: () => boolean) => void) {
+      cancel();
+      if (!text) return;
+      const mine = seq;
+      timer = container.clock.setTimeout(() => {
+        timer = undefined;
+        run(text, () => mine === seq);
+      }, wait);
+    },
+  };
 }
