@@ -11,6 +11,7 @@ import { createPush } from './push';
 import { accountRoutes } from './routes/account';
 import { baseRoutes } from './routes/base';
 import { chatRoutes } from './routes/chat';
+import { contactsRoutes } from './routes/contacts';
 import { groupRoutes } from './routes/group';
 import { inRoutes } from './routes/in';
 import { islandRoutes } from './routes/island';
@@ -57,6 +58,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     groupRoutes,
     islandRoutes,
     settingsRoutes,
+    contactsRoutes,
   ]);
   const distDir = resolve(opts.distDir ?? 'dist');
   const stalled = new Set<ServerResponse>();
