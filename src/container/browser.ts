@@ -2,11 +2,12 @@ import { createBus } from './bus';
 import { systemClock } from './clock';
 import { createBrowserHttp } from './http';
 import { createPushSocket } from './socket';
-import { createLocalStorage } from './storage';
+import { createBufferedStorage, createLocalStorage } from './storage';
 import { createBrowserUI } from './ui';
 import { createRouter, type HistoryAdapter, type RegistryView } from './router';
 import { createTabBar } from './tabbar';
 import { createBrowserRecorder } from './recorder';
+import { createFileStore, openIndexedDbFolder } from './files';
 import type { Container } from './index';
 import type { AudioPlayer, Device, Logger, Media, PushClient, Runtime, SystemInfo } from './types';
 
@@ -203,8 +204,12 @@ function createMedia(): Media {
   return {
     createPlayer(src): AudioPlayer {
       const audio = new Audio(src);
+      audio.preload = 'auto';
+      const ended: (() => void)[] = [];
+      audio.addEventListener('ended', () => ended.forEach((cb) => cb()));
       return {
-        play: () => void audio.play().catch(() => {}),
+        // a refused start (no user gesture yet) ends the playing at once
+        play: () => void audio.play().catch(() => ended.forEach((cb) => cb())),
         stop() {
           audio.pause();
           audio.currentTime = 0;
@@ -214,7 +219,7 @@ function createMedia(): Media {
           audio.removeAttribute('src');
           audio.load();
         },
-        onEnded: (cb) => audio.addEventListener('ended', cb),
+        onEnded: (cb) => void ended.push(cb),
         onError: (cb) => audio.addEventListener('error', cb),
       };
     },
@@ -236,6 +241,8 @@ function createMedia(): Media {
       });
       return { path, size: file.size, duration };
     },
+    // No video encoder here: callers keep the chosen file.
+    compressVideo: () => Promise.reject({ errMsg: 'compressVideo:fail unsupported' }),
     readFile: async (path) => (await fetch(path)).blob(),
     cameraAvailable: () => typeof navigator.mediaDevices?.getUserMedia === 'function',
     openCamera: () =>
@@ -248,6 +255,17 @@ function createMedia(): Media {
       download(path, name ?? `file_${Date.now()}`);
     },
   };
+}
+
+/** The private folder in IndexedDB; the browser is asked once to keep it under storage pressure. */
+function createBrowserFiles() {
+  return createFileStore({
+    open: openIndexedDbFolder,
+    read: async (src) => (await fetch(src)).blob(),
+    toURL: (blob) => URL.createObjectURL(blob),
+    revokeURL: (url) => URL.revokeObjectURL(url),
+    persist: () => void navigator.storage?.persist?.().catch(() => false),
+  });
 }
 
 /** The browser's back button is the container's back key; one extra history entry catches it. */
@@ -313,6 +331,17 @@ async function reloadForMissingCode(error: unknown): Promise<boolean> {
 export function createBrowserContainer(registry: RegistryView): Container {
   const platform = detectPlatform();
   const socket = createPushSocket((url) => new WebSocket(url) as never, WebSocket.OPEN);
+  const storage = createBufferedStorage(
+    createLocalStorage(window.localStorage),
+    systemClock.nextFrame,
+    (key) => logger.warn(`storage write failed: ${key}`),
+  );
+  // nothing waiting for its write is lost when the app is left or closed
+  window.addEventListener('pagehide', storage.flush);
+  document.addEventListener(
+    'visibilitychange',
+    () => document.visibilityState === 'hidden' && storage.flush(),
+  );
   // a dialog belongs to the page on top when it was asked for, and closes when that page leaves
   const ui = createBrowserUI(() => nav.top());
   const nav = createRouter({
@@ -324,7 +353,7 @@ export function createBrowserContainer(registry: RegistryView): Container {
   });
   return {
     ui,
-    storage: createLocalStorage(window.localStorage),
+    storage,
     http: createBrowserHttp(),
     socket,
     system: () => systemInfo(platform),
@@ -332,6 +361,7 @@ export function createBrowserContainer(registry: RegistryView): Container {
     push: createPushClient(),
     device: createDevice(),
     media: createMedia(),
+    files: createBrowserFiles(),
     bus: createBus((e) => logger.error('event handler failed:', e)),
     clock: systemClock,
     logger,
