@@ -2,6 +2,7 @@
 // conversations and posts. Everything lives here and nowhere else; `seed()` builds
 // a fresh copy, so a reset is one assignment.
 import { randomUUID } from 'node:crypto';
+import { createSettings, seedSettings, type SettingsState } from './settings/state';
 import { seedContacts } from './contacts-seed';
 
 /** The SMS code the sandbox "sends" to every number. */
@@ -268,6 +269,7 @@ export interface SandboxState {
   gifts: Map<number, Gift>;
   /** Sticker picture paths, in page order. */
   stickers: string[];
+  settings: SettingsState;
   seq: {
     user: number;
     message: number;
@@ -478,6 +480,7 @@ export function seed(origin: string = DEMO_ORIGIN): SandboxState {
     sealNotices: new Map(),
     gifts: new Map(),
     stickers: Array.from({ length: 16 }, (_, i) => `/static/sticker/s${i + 1}.png`),
+    settings: createSettings(),
     seq: { user: 10000, message: 0, group: 0, list: 1000, application: 0, post: 0, comment: 0 },
   };
 
@@ -659,6 +662,7 @@ export function seed(origin: string = DEMO_ORIGIN): SandboxState {
   state.interactions.set(l1, { like: 1, collect: 0, comment: 1, follow: 1, leave: 0 });
   state.interactions.set(w1, { like: 1, collect: 0, comment: 0, follow: 1, leave: 0 });
   state.notices.set(l1, 1);
+  seedSettings(state);
   seedContacts(state);
   return state;
 }
