@@ -129,34 +129,38 @@ export function sendRestriction(
   sendChecked(send, on ? '/im/Usernot/userchat' : '/im/Usernot/closechat', { user_id, type }, settled);
 }
 
+/** A page with the black-list switch: its request operation, the other user and the switch state. */
+export interface BlackListHost {
+  $httpSend: Send;
+  user_id: unknown;
+  joinBlock: boolean;
+  /** the request is out: the switch ignores taps */
+  blockBusy: boolean;
+}
+
 /**
  * The black-list switch of the profile and friend settings pages. Turning it on asks first and shows
  * it on only after the server accepted; turning it off shows it off at once, and on again after a
- * refusal. `busy` marks the request out, so the switch ignores taps meanwhile.
+ * refusal.
  */
-export async function switchBlackList(
-  send: Send,
-  user_id: unknown,
-  on: boolean,
-  show: (on: boolean) => void,
-  busy: (out: boolean) => void,
-): Promise<void> {
+export async function switchBlackList(host: BlackListHost, on: boolean): Promise<void> {
+  if (host.blockBusy) return;
   if (on) {
     const r = await container.ui.modal({
       title: '加入黑名单',
       content: '加入黑名单，对方将无法查看你的微圈，也无法与你互动',
     });
-    if (!r.confirm) return;
+    if (!r.confirm || host.blockBusy) return;
   } else {
-    show(false);
+    host.joinBlock = false;
   }
-  busy(true);
-  sendRestriction(send, user_id, 1, on, (ok) => {
-    busy(false);
+  host.blockBusy = true;
+  sendRestriction(host.$httpSend, host.user_id, 1, on, (ok) => {
+    host.blockBusy = false;
     if (on && ok) {
-      show(true);
+      host.joinBlock = true;
       container.ui.toast({ title: '已拉黑，可在设置-黑名单查看', icon: 'none', duration: 2500 });
     }
-    if (!on && !ok) show(true);
+    if (!on && !ok) host.joinBlock = true;
   });
 }
