@@ -156,6 +156,9 @@ describe.skipIf(!chromiumAvailable())('contacts', () => {
     await poll(() => view(page).locator('.profile .remarks-name').textContent()).toBe('老王');
     await titleButton(page);
     await poll(() => route(page)).toBe(`#/pages/details/more_details?user_id=${user('王大海').id}`);
+    await poll(() => view(page).locator('.row-permission .check').count()).toBe(1);
+    await settle(page);
+    await app.screenshot(page, 'friend-settings');
     await view(page).locator('.btn-delete').click();
     await poll(() => page.locator('.van-dialog__message').textContent()).toBe(
       '删除好友及相关的会话数据并且不能恢复，确认删除吗？',
