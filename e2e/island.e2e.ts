@@ -2,15 +2,11 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { chromiumAvailable, startApp, type App } from './harness';
+import { poll, route, settle, view } from './flow';
 
 const LIN = '13800000001';
 const PASSWORD = '135790';
 const REMARK = '海边的周末 100% & #1?';
-
-const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 });
-const view = (page: Page) => page.locator('.page-host:visible');
-const route = (page: Page) => decodeURIComponent(new URL(page.url()).hash);
-const settle = (page: Page, ms = 600) => page.waitForTimeout(ms);
 
 const PHOTOS = [
   { name: 'scenery.png', mimeType: 'image/png', buffer: readFileSync('public/static/demo/scenery.png') },
