@@ -3,6 +3,7 @@
 // a fresh copy, so a reset is one assignment.
 import { randomUUID } from 'node:crypto';
 import { createSettings, seedSettings, type SettingsState } from './settings/state';
+import { seedContacts } from './contacts-seed';
 
 /** The SMS code the sandbox "sends" to every number. */
 export const SMS_CODE = '123456';
@@ -160,6 +161,8 @@ export interface FriendApplication {
   flash_mob: 0 | 1;
   is_type: 0 | 3 | 4;
   seen: boolean;
+  /** Days of the flash-mob friendship the applicant chose. */
+  day_num?: number;
 }
 
 export interface GroupApplication {
@@ -660,6 +663,7 @@ export function seed(origin: string = DEMO_ORIGIN): SandboxState {
   state.interactions.set(w1, { like: 1, collect: 0, comment: 0, follow: 1, leave: 0 });
   state.notices.set(l1, 1);
   seedSettings(state);
+  seedContacts(state);
   return state;
 }
 
