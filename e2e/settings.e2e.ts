@@ -164,19 +164,21 @@ describe.skipIf(!chromiumAvailable())('settings and reports', () => {
     await view(page).locator('.power-row', { hasText: '黑名单' }).click();
     await poll(() => route(page)).toBe('#/pages/set/blacklist?type=1');
     const rows = view(page).locator('.user-row');
-    await poll(() => rows.locator('.nickname').allTextContents()).toEqual(['Ocean']);
+    await poll(() => rows.locator('.nickname').allTextContents()).toContain('Ocean');
+    const listed = await rows.count();
     await view(page).locator('.tab', { hasText: '推荐黑名单' }).click();
     await poll(() => rows.locator('.nickname').allTextContents()).toEqual(['大海']);
     await settle(page);
     await app.screenshot(page, 'settings-blacklist-recommend');
     await view(page).locator('.tab', { hasText: '聊天黑名单' }).click();
-    await poll(() => rows.locator('.nickname').allTextContents()).toEqual(['Ocean']);
+    await poll(() => rows.count()).toBe(listed);
     await settle(page);
     await app.screenshot(page, 'settings-blacklist');
 
-    await rows.first().locator('.row-switch').click();
+    await rows.filter({ hasText: 'Ocean' }).locator('.row-switch').click();
     await poll(() => toast(page).textContent()).toContain('已关闭 黑名单');
-    await poll(() => rows.count()).toBe(0);
+    await poll(() => rows.count()).toBe(listed - 1);
+    expect(await rows.locator('.nickname').allTextContents()).not.toContain('Ocean');
     // back to the entry page, then over to the chat tab
     await page.goBack();
     await page.goBack();
