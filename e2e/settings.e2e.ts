@@ -195,6 +195,7 @@ describe.skipIf(!chromiumAvailable())('settings and reports', () => {
     await poll(() => members.count()).toBe(3);
     await titleButton(page);
     await poll(() => toast(page).textContent()).toContain('请选择投诉对象');
+    await poll(() => toast(page).count()).toBe(0);
     const w1 = user('王大海').id;
     const w2 = user('海哥').id;
     await view(page).locator(`.member-row[data-id="${w1}"]`).click();
