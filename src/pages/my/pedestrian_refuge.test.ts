@@ -63,7 +63,7 @@ describe('safe-island list', () => {
     expect(row(3).find('.dd').text()).toBe('01');
     expect(row(3).find('.mm').text()).toBe('03月');
     expect(row(4).find('.play-mark').exists()).toBe(true);
-    expect(row(2).find('.voice-bars').exists()).toBe(true);
+    expect(row(2).find('.voice-waves').exists()).toBe(true);
 
     await p.tab('图片');
     expect(p.w.findAll('.grid .cell')).toHaveLength(4);
