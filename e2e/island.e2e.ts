@@ -255,4 +255,30 @@ describe.skipIf(!chromiumAvailable())('safe island', () => {
     await typeGate(page, false, '.player');
     await poll(() => page.locator('.van-toast').textContent()).toContain('视频地址无效');
   });
+  it('records a voice clip into the folder and plays it from the detail', async () => {
+    const page = await island();
+    await view(page).locator('.fab').click();
+    const editor = view(page).locator('.publish');
+    await editor.locator('textarea').fill('睡前念一段');
+    await editor.locator('[aria-label="录音"]').click();
+    await editor.locator('.rec-indicator').waitFor();
+    // no photo or video while the clip records
+    expect(await editor.locator('[aria-label="照片"]').count()).toBe(0);
+    await poll(() => editor.locator('.rec-seconds').textContent()).toBe('2s');
+    await page
+      .locator('.van-toast')
+      .waitFor({ state: 'hidden' })
+      .catch(() => undefined);
+    await app.screenshot(page, 'island-editor-recording');
+    await editor.locator('.stop-rec').click();
+    await poll(() => editor.locator('.tile[data-type="audio"]').count()).toBe(1);
+    expect((await storedNames(page)).some((n) => /^AUDIO_\d+\.qa$/.test(n))).toBe(true);
+    await editor.locator('.save').click();
+    await poll(() => route(page)).toBe('#/pages/my/pedestrian_refuge');
+
+    await rowWith(page, '睡前念一段').locator('.body').click();
+    const voice = view(page).locator('.detail .voice');
+    await voice.click();
+    await poll(() => voice.locator('.voice-waves').getAttribute('class')).toContain('playing');
+  });
 });
