@@ -206,6 +206,8 @@ export interface Media {
   chooseVideo(opts: {
     sourceType?: ('album' | 'camera')[];
   }): Promise<{ path: string; size: number; duration: number }>;
+  /** A compressed copy of a chosen video; rejects when it cannot compress (the browser cannot). */
+  compressVideo(path: string, opts: { quality: 'low' | 'medium' | 'high' }): Promise<string>;
   /** Reads a local file address back as a Blob. */
   readFile(path: string): Promise<Blob>;
   /** Makes a local address for a Blob. */
@@ -259,6 +261,8 @@ export interface Clock {
   clearTimeout(id: number | undefined): void;
   setInterval(fn: () => void, ms: number): number;
   clearInterval(id: number | undefined): void;
+  /** Runs `fn` once before the next frame is drawn (soon, also while the app is hidden). */
+  nextFrame(fn: () => void): void;
 }
 
 export interface Logger {
