@@ -98,17 +98,7 @@ export const settingsRoutes: RouteTable = {
     return ok({ list });
   },
 
-  '/im/Usernot/closechat': (ctx) => {
-    const me = needUser(ctx);
-    const other = num(ctx, 'user_id');
-    const type = num(ctx, 'type');
-    const at = ctx.state.restrictions.findIndex(
-      (r) => r.owner === me.id && r.other === other && r.type === type,
-    );
-    check(at >= 0, '未设置该权限');
-    ctx.state.restrictions.splice(at, 1);
-    return ok('', '操作成功');
-  },
+  // '/im/Usernot/closechat' (lifting one restriction) is served by the contacts routes.
 
   // type 1 keeps a user out of the recommended feed, type 2 lets them back.
   '/im/usernot/ueselist': (ctx) => {

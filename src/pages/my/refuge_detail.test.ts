@@ -129,8 +129,8 @@ describe('video player', () => {
     const src = w.find('video').attributes('src')!;
     expect(src).toMatch(/^blob:test\/doc-/);
     expect(w.findAll('video')).toHaveLength(1);
-    w.unmount();
     container.nav.navigateBack();
+    w.unmount();
     expect(t().files.revoked).toContain(src);
   });
 
