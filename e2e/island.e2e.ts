@@ -162,6 +162,8 @@ describe.skipIf(!chromiumAvailable())('safe island', () => {
     const detail = view(page).locator('.detail');
     await detail.waitFor();
     expect(await detail.locator('.title').textContent()).toBe(REMARK);
+    // the record travels in memory: nothing of it stands in the address or the history
+    expect(route(page)).toMatch(/^#\/pages\/my\/refuge_detail\?data=r\d+$/);
     await poll(() => picturesLoaded(page, '.detail .photo')).toEqual([true, true]);
     expect(await detail.locator('.time').textContent()).toMatch(/^\d{4}年\d{2}月\d{2}日 \d{2}:\d{2}$/);
     await settle(page);
