@@ -283,4 +283,47 @@ describe.skipIf(!chromiumAvailable())('safe island', () => {
     await voice.click();
     await poll(() => voice.locator('.voice-waves').getAttribute('class')).toContain('playing');
   });
+  it('finds records by remark without regard to case and by a day picked in the calendar', async () => {
+    const page = await island();
+    await poll(() => rows(page).count()).toBe(4);
+    const search = view(page).locator('input[name="search"]');
+    await search.fill('WI-FI');
+    await poll(() => rows(page).count()).toBe(1);
+    expect(await rows(page).locator('.remark').textContent()).toContain('Wi-Fi');
+    // every year title stays
+    expect(await view(page).locator('.year-title').count()).toBe(2);
+    await view(page).locator('.clear').click();
+    await poll(() => rows(page).count()).toBe(4);
+
+    // the day of the newest demo record
+    const newest = rows(page).last();
+    const year = new Date().getFullYear();
+    const month = Number(
+      await newest
+        .locator('.mm')
+        .textContent()
+        .then((m) => m!.replace('月', '')),
+    );
+    const day = Number(await newest.locator('.dd').textContent());
+    await view(page).locator('.date-pick').click();
+    const calendar = page.locator('.van-calendar');
+    await calendar.waitFor();
+    const monthBox = calendar.locator('.van-calendar__month', {
+      has: page.locator('.van-calendar__month-title', { hasText: `${year}年${month}月` }),
+    });
+    await monthBox
+      .locator('.van-calendar__day', { hasText: new RegExp(`^${day}$`) })
+      .first()
+      .click();
+    await settle(page);
+    await app.screenshot(page, 'island-calendar');
+    await calendar.locator('.van-calendar__confirm').click();
+    const picked = `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+    await poll(() => view(page).locator('.date-text').textContent()).toBe(picked);
+    const shown = await rows(page).count();
+    expect(shown).toBeGreaterThan(0);
+    expect(shown).toBeLessThan(4);
+    await view(page).locator('.date-clear').click();
+    await poll(() => rows(page).count()).toBe(4);
+  });
 });
