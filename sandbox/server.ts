@@ -11,6 +11,7 @@ import { createPush } from './push';
 import { accountRoutes } from './routes/account';
 import { baseRoutes } from './routes/base';
 import { chatRoutes } from './routes/chat';
+import { feedRoutes } from './routes/feed';
 import { groupRoutes } from './routes/group';
 import { inRoutes } from './routes/in';
 import { seed, type SandboxState } from './state';
@@ -47,7 +48,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const push = createPush(getState, opts.pingMs ?? 20_000);
   const uploads = createUploads(getState);
   const faults = new Faults();
-  const routes = makeRouter([inRoutes, baseRoutes, accountRoutes, chatRoutes, groupRoutes]);
+  const routes = makeRouter([inRoutes, baseRoutes, accountRoutes, chatRoutes, groupRoutes, feedRoutes]);
   const distDir = resolve(opts.distDir ?? 'dist');
   const stalled = new Set<ServerResponse>();
   const log = (...args: unknown[]) => {
