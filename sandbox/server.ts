@@ -12,6 +12,7 @@ import { accountRoutes } from './routes/account';
 import { baseRoutes } from './routes/base';
 import { chatRoutes } from './routes/chat';
 import { contactsRoutes } from './routes/contacts';
+import { feedRoutes } from './routes/feed';
 import { groupRoutes } from './routes/group';
 import { inRoutes } from './routes/in';
 import { islandRoutes } from './routes/island';
@@ -59,6 +60,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     islandRoutes,
     settingsRoutes,
     contactsRoutes,
+    feedRoutes,
   ]);
   const distDir = resolve(opts.distDir ?? 'dist');
   const stalled = new Set<ServerResponse>();
