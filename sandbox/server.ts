@@ -13,6 +13,7 @@ import { baseRoutes } from './routes/base';
 import { chatRoutes } from './routes/chat';
 import { groupRoutes } from './routes/group';
 import { inRoutes } from './routes/in';
+import { shopRoutes } from './shop/routes';
 import { seed, type SandboxState } from './state';
 import { comingSoonSvg, createUploads, placeholderSvg } from './uploads';
 
@@ -47,7 +48,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const push = createPush(getState, opts.pingMs ?? 20_000);
   const uploads = createUploads(getState);
   const faults = new Faults();
-  const routes = makeRouter([inRoutes, baseRoutes, accountRoutes, chatRoutes, groupRoutes]);
+  const routes = makeRouter([inRoutes, baseRoutes, accountRoutes, chatRoutes, groupRoutes, shopRoutes]);
   const distDir = resolve(opts.distDir ?? 'dist');
   const stalled = new Set<ServerResponse>();
   const log = (...args: unknown[]) => {

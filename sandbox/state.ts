@@ -2,6 +2,8 @@
 // conversations and posts. Everything lives here and nowhere else; `seed()` builds
 // a fresh copy, so a reset is one assignment.
 import { randomUUID } from 'node:crypto';
+import { seedShop } from './shop/seed';
+import { emptyShop, type ShopState } from './shop/state';
 
 /** The SMS code the sandbox "sends" to every number. */
 export const SMS_CODE = '123456';
@@ -265,6 +267,8 @@ export interface SandboxState {
   gifts: Map<number, Gift>;
   /** Sticker picture paths, in page order. */
   stickers: string[];
+  /** The shop server's goods, carts, orders, warehouse and gift links. */
+  shop: ShopState;
   seq: {
     user: number;
     message: number;
@@ -475,6 +479,7 @@ export function seed(origin: string = DEMO_ORIGIN): SandboxState {
     sealNotices: new Map(),
     gifts: new Map(),
     stickers: Array.from({ length: 16 }, (_, i) => `/static/sticker/s${i + 1}.png`),
+    shop: emptyShop(origin),
     seq: { user: 10000, message: 0, group: 0, list: 1000, application: 0, post: 0, comment: 0 },
   };
 
@@ -656,6 +661,7 @@ export function seed(origin: string = DEMO_ORIGIN): SandboxState {
   state.interactions.set(l1, { like: 1, collect: 0, comment: 1, follow: 1, leave: 0 });
   state.interactions.set(w1, { like: 1, collect: 0, comment: 0, follow: 1, leave: 0 });
   state.notices.set(l1, 1);
+  seedShop(state);
   return state;
 }
 
