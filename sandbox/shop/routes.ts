@@ -20,6 +20,7 @@ import {
   holdingOf,
   maskPhone,
   mintCards,
+  payIdentifier,
   moveCards,
   returnCards,
   stockOf,
@@ -242,7 +243,7 @@ export const shopRoutes: RouteTable = {
       items: items.map(({ goods, number }) => ({ goods: goods.id, number })),
       total_cents: total,
       status: 'unpaid',
-      pay_identifier: `FK${Date.now()}${id}`,
+      pay_identifier: payIdentifier(id),
       paid_at: 0,
       cards: [],
     });

@@ -2,7 +2,7 @@
 // with their cards in the warehouse, and gifts waiting: one by link, one to a friend in the chat.
 import { toCents } from '../../src/common/money';
 import { DEMO_PHONES, now, type SandboxState } from '../state';
-import { holdingOf, mintCards, type Goods } from './state';
+import { holdingOf, mintCards, payIdentifier, type Goods } from './state';
 
 const pic = (name: string) => `/static/shop/${name}.svg`;
 
@@ -78,7 +78,7 @@ export function seedShop(state: SandboxState): void {
       items: items.map(([goods, number]) => ({ goods, number })),
       total_cents: total,
       status: 'paid',
-      pay_identifier: `FK${20240000 + id * 137}`,
+      pay_identifier: payIdentifier(id),
       paid_at: now() - daysAgo * 86400,
       cards,
     });

@@ -179,6 +179,9 @@ export function returnCards(shop: ShopState, ids: number[]): void {
 export const stockOf = (shop: ShopState, holding: number): Card[] =>
   [...shop.cards.values()].filter((c) => c.holding === holding && c.state === 'stock');
 
+/** The order number shown to the user. */
+export const payIdentifier = (orderId: number) => `FK${20240000 + orderId * 137}`;
+
 /** A phone as a gift link shows its giver: 138****0001. */
 export const maskPhone = (phone: string) =>
   phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone;
