@@ -77,17 +77,17 @@ describe.skipIf(!chromiumAvailable())('shop', () => {
     await poll(() => route(page)).toBe('#/pages/my/shop_card');
     const cart = view(page);
     const line = cart.locator('.line[data-id="2"]');
-    await poll(() => line.locator('.number').textContent()).toBe('2');
+    await poll(() => line.locator('.number').inputValue()).toBe('2');
     await line.locator('.plus').click();
     await line.locator('.plus').click();
     await line.locator('.minus').click();
     await poll(() => shop().carts.find((l) => l.goods === 2)?.number).toBe(3);
-    expect(await line.locator('.number').textContent()).toBe('3');
+    expect(await line.locator('.number').inputValue()).toBe('3');
     await line.locator('.tick').click();
     await cart.locator('.line[data-id="1"] .tick').click();
     // 10 × 3 + 9.90 × 2
     await poll(() => text(cart.locator('.total'))).toBe('总计：¥49.80');
-    expect(await cart.locator('.btn.settle').textContent()).toBe('结算(2)');
+    expect(await text(cart.locator('.btn.settle'))).toBe('结算(2)');
     await settle(page);
     await app.screenshot(page, 'shop-cart');
 
@@ -143,14 +143,17 @@ describe.skipIf(!chromiumAvailable())('shop', () => {
 
   it('draws a description without its script and handlers', async () => {
     const { page } = await phone(`/#/pages/mall/mall_detail?id=${TAINTED_GOODS}`);
-    const text = view(page).locator('.rich-text');
-    await poll(() => text.textContent()).toContain('点击查看更多');
-    await text.locator('p', { hasText: '点击查看更多' }).click();
+    const desc = view(page).locator('.rich-text');
+    await poll(() => desc.textContent()).toContain('点击查看更多');
+    await desc.locator('p', { hasText: '点击查看更多' }).click();
     await page.waitForTimeout(300);
-    expect(await text.locator('script, [onclick], [onerror]').count()).toBe(0);
+    expect(await desc.locator('script, [onclick], [onerror]').count()).toBe(0);
     expect(
       await page.evaluate(() => (window as unknown as { __shopOwned?: number }).__shopOwned),
     ).toBeUndefined();
+    await desc.scrollIntoViewIfNeeded();
+    await settle(page);
+    await app.screenshot(page, 'shop-detail-description');
   });
 
   it('opens a gift link signed out, shows the gift and claims it with a code', async () => {
@@ -191,7 +194,7 @@ describe.skipIf(!chromiumAvailable())('shop', () => {
     await send.locator('.way').click();
     await page.locator('.van-action-sheet__item', { hasText: '复制链接分享好友' }).click();
     await poll(() => send.locator('.way .value').textContent()).toBe('复制链接分享好友');
-    await settle(page);
+    await settle(page, 1600);
     await app.screenshot(page, 'shop-send-card');
     await send.locator('.confirm').dblclick();
     const popup = send.locator('.link-popup');

@@ -39,7 +39,7 @@ async function open(list = [line(1, '9.9', 2), line(2, 5), line(3, '0.1')]) {
   const row = (id: number) => w.find(`.line[data-id="${id}"]`);
   return {
     ...p,
-    number: (id: number) => row(id).find('.number').text(),
+    number: (id: number) => (row(id).find('.number').element as HTMLInputElement).value,
     tap: async (sel: string) => {
       await w.find(sel).trigger('click');
       await flushPromises();
