@@ -17,6 +17,7 @@ import { groupRoutes } from './routes/group';
 import { inRoutes } from './routes/in';
 import { islandRoutes } from './routes/island';
 import { settingsRoutes } from './settings/routes';
+import { shopRoutes } from './shop/routes';
 import { seed, type SandboxState } from './state';
 import { comingSoonSvg, createUploads, placeholderSvg } from './uploads';
 
@@ -61,6 +62,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     settingsRoutes,
     contactsRoutes,
     feedRoutes,
+    shopRoutes,
   ]);
   const distDir = resolve(opts.distDir ?? 'dist');
   const stalled = new Set<ServerResponse>();
