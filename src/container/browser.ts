@@ -7,8 +7,19 @@ import { createBrowserUI } from './ui';
 import { createRouter, type HistoryAdapter, type RegistryView } from './router';
 import { createTabBar } from './tabbar';
 import { createBrowserRecorder } from './recorder';
+import { createFileStore, openIndexedDbFolder } from './files';
 import type { Container } from './index';
-import type { AudioPlayer, Device, Logger, Media, PushClient, Runtime, SystemInfo } from './types';
+import type {
+  AudioPlayer,
+  Device,
+  Logger,
+  Media,
+  Payment,
+  PaymentResult,
+  PushClient,
+  Runtime,
+  SystemInfo,
+} from './types';
 
 const logger: Logger = {
   log: (...a) => console.log(...a),
@@ -27,7 +38,8 @@ function detectPlatform(): 'android' | 'ios' {
 function systemInfo(platform: 'android' | 'ios'): SystemInfo {
   return {
     platform,
-    windowWidth: window.innerWidth,
+    // the app's column, narrower than the window at a desktop size
+    windowWidth: document.body?.clientWidth || window.innerWidth,
     windowHeight: window.innerHeight,
     screenHeight: window.screen?.height || window.innerHeight,
     statusBarHeight: 0,
@@ -165,6 +177,38 @@ function createDevice(): Device {
   };
 }
 
+/**
+ * A browser has no payment app: an order is "unavailable". Only an order that its shop server
+ * issued for a web checkout on this same origin (its text names `checkout_url`) can be paid, and
+ * the checkout's answer (`data.status` of its reply) is the outcome.
+ */
+function createPayment(): Payment {
+  return {
+    async pay({ orderInfo }): Promise<PaymentResult> {
+      let checkout: URL;
+      try {
+        const named = new URLSearchParams(String(orderInfo ?? '')).get('checkout_url');
+        if (!named) return 'unavailable';
+        checkout = new URL(named, location.href);
+      } catch {
+        return 'unavailable';
+      }
+      if (checkout.origin !== location.origin || !/^https?:$/.test(checkout.protocol)) return 'unavailable';
+      try {
+        const res = await fetch(checkout.href, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: String(orderInfo),
+        });
+        const status = ((await res.json()) as { data?: { status?: unknown } } | null)?.data?.status;
+        return status === 'paid' ? 'paid' : status === 'cancelled' ? 'cancelled' : 'failed';
+      } catch {
+        return 'failed';
+      }
+    },
+  };
+}
+
 function pickFiles(accept: string, multiple: boolean, capture: boolean): Promise<File[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
@@ -239,6 +283,8 @@ function createMedia(): Media {
       });
       return { path, size: file.size, duration };
     },
+    // No video encoder here: callers keep the chosen file.
+    compressVideo: () => Promise.reject({ errMsg: 'compressVideo:fail unsupported' }),
     readFile: async (path) => (await fetch(path)).blob(),
     cameraAvailable: () => typeof navigator.mediaDevices?.getUserMedia === 'function',
     openCamera: () =>
@@ -251,6 +297,17 @@ function createMedia(): Media {
       download(path, name ?? `file_${Date.now()}`);
     },
   };
+}
+
+/** The private folder in IndexedDB; the browser is asked once to keep it under storage pressure. */
+function createBrowserFiles() {
+  return createFileStore({
+    open: openIndexedDbFolder,
+    read: async (src) => (await fetch(src)).blob(),
+    toURL: (blob) => URL.createObjectURL(blob),
+    revokeURL: (url) => URL.revokeObjectURL(url),
+    persist: () => void navigator.storage?.persist?.().catch(() => false),
+  });
 }
 
 /** The browser's back button is the container's back key; one extra history entry catches it. */
@@ -283,22 +340,59 @@ function browserHistory(): HistoryAdapter {
   };
 }
 
+const RELOADED_FOR = 'reloaded-for-missing-code';
+
+/**
+ * A page's code failed to load. When the server no longer has it (a new build went out while the app
+ * was open), the app reloads to take the new build, once for that file; else the page shows the failure.
+ */
+async function reloadForMissingCode(error: unknown): Promise<boolean> {
+  const text = error instanceof Error ? error.message : String(error);
+  const url = /(https?:\/\/[^\s'"]+|\/[^\s'"]+\.(?:js|css))/.exec(text)?.[1];
+  if (!url || !navigator.onLine) return false;
+  let gone: boolean;
+  try {
+    const res = await fetch(url, { method: 'HEAD', cache: 'no-store' });
+    // a server that answers every path with the app's page has no such file either
+    gone =
+      res.status === 404 || res.status === 410 || /text\/html/.test(res.headers.get('content-type') ?? '');
+  } catch {
+    return false;
+  }
+  if (!gone) return false;
+  try {
+    if (sessionStorage.getItem(RELOADED_FOR) === url) return false;
+    sessionStorage.setItem(RELOADED_FOR, url);
+  } catch {
+    return false;
+  }
+  location.reload();
+  return true;
+}
+
 export function createBrowserContainer(registry: RegistryView): Container {
   const platform = detectPlatform();
   const socket = createPushSocket((url) => new WebSocket(url) as never, WebSocket.OPEN);
-  const storage = createBufferedStorage(
-    createLocalStorage(window.localStorage),
-    systemClock.nextFrame,
-    (key) => logger.warn(`storage write failed: ${key}`),
-  );
+  const storage = createBufferedStorage(createLocalStorage(window.localStorage), systemClock.nextFrame, {
+    onWriteFail: (key) => logger.warn(`storage write failed: ${key}`),
+  });
   // nothing waiting for its write is lost when the app is left or closed
   window.addEventListener('pagehide', storage.flush);
   document.addEventListener(
     'visibilitychange',
     () => document.visibilityState === 'hidden' && storage.flush(),
   );
+  // a dialog belongs to the page on top when it was asked for, and closes when that page leaves
+  const ui = createBrowserUI(() => nav.top());
+  const nav = createRouter({
+    registry,
+    logger,
+    history: browserHistory(),
+    onUnload: (entry) => ui.closeModalsOf(entry),
+    onLoadError: reloadForMissingCode,
+  });
   return {
-    ui: createBrowserUI(),
+    ui,
     storage,
     http: createBrowserHttp(),
     socket,
@@ -306,11 +400,13 @@ export function createBrowserContainer(registry: RegistryView): Container {
     runtime: createRuntime(),
     push: createPushClient(),
     device: createDevice(),
+    payment: createPayment(),
     media: createMedia(),
+    files: createBrowserFiles(),
     bus: createBus((e) => logger.error('event handler failed:', e)),
     clock: systemClock,
     logger,
-    nav: createRouter({ registry, logger, history: browserHistory() }),
+    nav,
     tabBar: createTabBar(),
     recorder: createBrowserRecorder(),
   };

@@ -6,6 +6,7 @@ import { formEncode } from './http';
 import { createRouter } from './router';
 import { createBufferedStorage, createMemoryStorage } from './storage';
 import { createTabBar } from './tabbar';
+import { createFileStore, memoryFolder } from './files';
 import { findRoute, isTabPage, entryPage } from '../pages';
 import type { Container } from './index';
 import type { RecorderHandlers } from './recorder';
@@ -15,6 +16,7 @@ import type {
   HttpResponse,
   ModalOptions,
   ModalResult,
+  PaymentResult,
   SocketHandlers,
   SocketOpenOptions,
   SystemInfo,
@@ -346,6 +348,16 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
     },
   };
 
+  /** The test double pays whatever `answer` says, and keeps every order text it was given. */
+  const payment = {
+    answer: 'paid' as PaymentResult,
+    orders: [] as string[],
+    async pay(o: { provider: 'alipay'; orderInfo: string }): Promise<PaymentResult> {
+      payment.orders.push(o.orderInfo);
+      return payment.answer;
+    },
+  };
+
   const players: { src: string; playing: boolean; destroyed: boolean; end(): void; fail(): void }[] = [];
   const files = new Map<string, Blob>();
   let fileSeq = 0;
@@ -387,6 +399,14 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
       if (!media.camera) throw { name: 'NotAllowedError', message: 'no camera' };
       return media.camera;
     },
+    /** what the next compressions give: a path, or null to fail */
+    compressedVideo: null as string | null,
+    compressions: [] as { path: string; quality: string }[],
+    async compressVideo(path: string, o: { quality: string }) {
+      media.compressions.push({ path, quality: o.quality });
+      if (media.compressedVideo === null) throw { errMsg: 'compressVideo:fail' };
+      return media.compressedVideo;
+    },
     async readFile(path: string) {
       return files.get(path) ?? new Blob([path]);
     },
@@ -401,6 +421,43 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
     async saveFile(path: string) {
       media.saved.push(path);
     },
+  };
+
+  // The private folder in memory; a test can make the next reads, opens or writes fail.
+  const folder = memoryFolder();
+  let docUrlSeq = 0;
+  const docs = {
+    ...createFileStore({
+      open: async () => {
+        if (docs.failOpen) throw new Error(docs.failOpen);
+        return {
+          ...folder,
+          put: async (name: string, blob: Blob) => {
+            if (docs.failWrite) throw new Error(docs.failWrite);
+            await folder.put(name, blob);
+          },
+        };
+      },
+      read: async (src) => {
+        if (docs.failRead) throw new Error(docs.failRead);
+        return media.readFile(src);
+      },
+      toURL: (blob) => {
+        const url = `blob:test/doc-${++docUrlSeq}`;
+        docs.urls.set(url, blob);
+        return url;
+      },
+      revokeURL: (url) => void docs.revoked.push(url),
+      persist: () => void docs.persistAsked++,
+    }),
+    /** name → bytes of the files in the folder */
+    stored: folder.map,
+    urls: new Map<string, Blob>(),
+    revoked: [] as string[],
+    persistAsked: 0,
+    failRead: '',
+    failOpen: '',
+    failWrite: '',
   };
 
   const logs: { level: string; args: unknown[] }[] = [];
@@ -499,7 +556,9 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
     runtime,
     push,
     device,
+    payment,
     media,
+    files: docs,
     bus: createBus((e) => logger.error('event handler failed:', e)),
     clock,
     logger,
@@ -526,7 +585,9 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
     runtime,
     push,
     device,
+    payment,
     media: Object.assign(media, { players }),
+    files: docs,
     recorder,
     logs,
     /** binds a real page component to a route for navigation in this test */
