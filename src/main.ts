@@ -33,7 +33,7 @@ container.runtime.setPermissionExplanations([
 const app = createApp(App);
 app.use(mixinsPlugin);
 app.mount('#app');
-// without a token the app opens on the sign-in page (or the sign-in page the address names) directly
+// without a token and with no page named in the address, the app opens on the sign-in page directly
 const route = initialRoute();
-if (localData('token')) container.nav.start(route);
-else container.nav.start(route.startsWith('/pages/in/') ? route : SIGN_IN, { alone: true });
+if (route || localData('token')) container.nav.start(route);
+else container.nav.start(SIGN_IN, { alone: true });
