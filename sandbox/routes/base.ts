@@ -17,6 +17,7 @@ import {
   type SandboxState,
   type User,
 } from '../state';
+import { recommendBlocked } from '../settings/state';
 
 /** Messages per chat page. */
 export const CHAT_PAGE = 15;
@@ -342,7 +343,13 @@ export const baseRoutes: RouteTable = {
     return feedPage(
       ctx,
       me,
-      state.posts.filter((p) => p.kind === 'circle' && p.is_public === 1 && followed.has(p.uid)),
+      state.posts.filter(
+        (p) =>
+          p.kind === 'circle' &&
+          p.is_public === 1 &&
+          followed.has(p.uid) &&
+          !recommendBlocked(state, me.id, p.uid),
+      ),
     );
   },
 
@@ -351,7 +358,10 @@ export const baseRoutes: RouteTable = {
     return feedPage(
       ctx,
       me,
-      ctx.state.posts.filter((p) => p.kind === 'circle' && p.is_public === 1),
+      // users kept out of the recommended feed are left out
+      ctx.state.posts.filter(
+        (p) => p.kind === 'circle' && p.is_public === 1 && !recommendBlocked(ctx.state, me.id, p.uid),
+      ),
     );
   },
 
