@@ -10,10 +10,12 @@ import { findRoute, isTabPage, entryPage } from '../pages';
 import type { Container } from './index';
 import type { RecorderHandlers } from './recorder';
 import type {
+  FaceResult,
   HttpRequest,
   HttpResponse,
   ModalOptions,
   ModalResult,
+  PaymentResult,
   SocketHandlers,
   SocketOpenOptions,
   SystemInfo,
@@ -260,6 +262,11 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
       runtime.opened.push(url);
       return runtime.openResult;
     },
+    settingsOpened: 0,
+    async openAppSettings() {
+      runtime.settingsOpened++;
+      return true;
+    },
     lockPortrait() {
       runtime.portraitLocked = true;
     },
@@ -306,6 +313,16 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
     },
   };
 
+  /** The test double ends every face check as `answer` says, and keeps the addresses it was given. */
+  const face = {
+    answer: 'unavailable' as FaceResult,
+    urls: [] as string[],
+    async verify(o: { url: string }): Promise<FaceResult> {
+      face.urls.push(o.url);
+      return face.answer;
+    },
+  };
+
   const pushClicks = new Set<(m: { payload?: unknown }) => void>();
   const push = {
     clientid: '' as string,
@@ -342,6 +359,16 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
     },
     async getClipboard() {
       return device.clipboard;
+    },
+  };
+
+  /** The test double pays whatever `answer` says, and keeps every order text it was given. */
+  const payment = {
+    answer: 'paid' as PaymentResult,
+    orders: [] as string[],
+    async pay(o: { provider: 'alipay'; orderInfo: string }): Promise<PaymentResult> {
+      payment.orders.push(o.orderInfo);
+      return payment.answer;
     },
   };
 
@@ -486,9 +513,11 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
     http,
     socket,
     system: () => ({ ...sys }),
+    face,
     runtime,
     push,
     device,
+    payment,
     media,
     bus: createBus((e) => logger.error('event handler failed:', e)),
     clock: systemClock,
@@ -513,9 +542,11 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
     socket: Object.assign(socket, { connections, last: () => connections[connections.length - 1] }),
     http,
     sys,
+    face,
     runtime,
     push,
     device,
+    payment,
     media: Object.assign(media, { players }),
     recorder,
     logs,
