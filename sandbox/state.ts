@@ -2,6 +2,8 @@
 // conversations and posts. Everything lives here and nowhere else; `seed()` builds
 // a fresh copy, so a reset is one assignment.
 import { randomUUID } from 'node:crypto';
+import { createSettings, seedSettings, type SettingsState } from './settings/state';
+import { seedContacts } from './contacts-seed';
 
 /** The SMS code the sandbox "sends" to every number. */
 export const SMS_CODE = '123456';
@@ -159,6 +161,8 @@ export interface FriendApplication {
   flash_mob: 0 | 1;
   is_type: 0 | 3 | 4;
   seen: boolean;
+  /** Days of the flash-mob friendship the applicant chose. */
+  day_num?: number;
 }
 
 export interface GroupApplication {
@@ -265,6 +269,7 @@ export interface SandboxState {
   gifts: Map<number, Gift>;
   /** Sticker picture paths, in page order. */
   stickers: string[];
+  settings: SettingsState;
   seq: {
     user: number;
     message: number;
@@ -475,6 +480,7 @@ export function seed(origin: string = DEMO_ORIGIN): SandboxState {
     sealNotices: new Map(),
     gifts: new Map(),
     stickers: Array.from({ length: 16 }, (_, i) => `/static/sticker/s${i + 1}.png`),
+    settings: createSettings(),
     seq: { user: 10000, message: 0, group: 0, list: 1000, application: 0, post: 0, comment: 0 },
   };
 
@@ -656,6 +662,8 @@ export function seed(origin: string = DEMO_ORIGIN): SandboxState {
   state.interactions.set(l1, { like: 1, collect: 0, comment: 1, follow: 1, leave: 0 });
   state.interactions.set(w1, { like: 1, collect: 0, comment: 0, follow: 1, leave: 0 });
   state.notices.set(l1, 1);
+  seedSettings(state);
+  seedContacts(state);
   return state;
 }
 

@@ -13,6 +13,8 @@ export interface Settings {
   staticChat: string;
   staticHelp: string;
   initialPassword: string;
+  /** where users mail an account-deletion request */
+  supportMail: string;
 }
 
 const trimSlash = (s: string) => s.replace(/\/+$/, '');
@@ -33,5 +35,6 @@ export function settings(): Settings {
     staticChat: withSlash(env.VITE_STATIC_CHAT || origin + '/static/chat/'),
     staticHelp: withSlash(env.VITE_STATIC_HELP || origin + '/static/help/'),
     initialPassword: env.VITE_INITIAL_PASSWORD || '',
+    supportMail: env.VITE_SUPPORT_MAIL || '',
   };
 }
