@@ -11,8 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_STATIC_CHAT?: string;
   readonly VITE_STATIC_HELP?: string;
   readonly VITE_INITIAL_PASSWORD?: string;
-  readonly VITE_SERVICE_MAIL?: string;
   readonly VITE_PLATFORM?: string;
+  readonly VITE_SUPPORT_MAIL?: string;
 }
 
 declare const __APP_ID__: string;

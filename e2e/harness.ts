@@ -24,6 +24,8 @@ export interface PhoneOptions {
   token?: string;
   /** Where to open the client, e.g. '/#/pages/chat/index'; default '/'. */
   path?: string;
+  /** A desktop browser window (1280x800, a mouse) instead of a phone. */
+  desktop?: boolean;
 }
 
 export interface App {
@@ -100,12 +102,12 @@ export async function startApp(opts: { distDir?: string; pingMs?: number } = {})
       );
       return reply.token;
     },
-    async newPhone({ platform = 'android', token, path = '/' } = {}) {
+    async newPhone({ platform = 'android', token, path = '/', desktop = false } = {}) {
       const context = await browser.newContext({
-        viewport: { width: 375, height: 812 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
+        viewport: desktop ? { width: 1280, height: 800 } : { width: 375, height: 812 },
+        deviceScaleFactor: desktop ? 1 : 2,
+        isMobile: !desktop,
+        hasTouch: !desktop,
         userAgent: USER_AGENTS[platform],
         locale: 'zh-CN',
         baseURL: sandbox.url,

@@ -1,5 +1,18 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import type { Page } from 'playwright-core';
 import { startApp, chromiumAvailable, type App } from './harness';
+
+// the about page's own code chunk
+const ABOUT_CHUNK = /\/assets\/about-[\w-]+\.js$/;
+
+/** Counts the loads of the app's page from now on. */
+function countLoads(page: Page): () => number {
+  let n = 0;
+  page.on('request', (r) => {
+    if (r.resourceType() === 'document' && r.frame() === page.mainFrame()) n++;
+  });
+  return () => n;
+}
 
 describe.skipIf(!chromiumAvailable())('app shell', () => {
   let app: App;
@@ -87,5 +100,106 @@ describe.skipIf(!chromiumAvailable())('app shell', () => {
     } finally {
       await app.control('fault', { path: '/im/get/chatData', mode: 'off' });
     }
+  });
+
+  it('a page whose code fails to load says so with a retry, and opens once the network is back', async () => {
+    const page = await app.newPhone({ token: await app.token('13800000001') });
+    await page.route(ABOUT_CHUNK, (r) => r.abort('internetdisconnected'));
+    await page.goto('about:blank');
+    await page.goto(app.url + '/#/pages/set/about');
+    const error = page.locator('.page-host:visible .load-error');
+    await expect.poll(() => error.textContent()).toContain('页面加载失败');
+    // the title bar stays, with its way back
+    expect(await page.locator('.title-bar:visible .bar-title').textContent()).toBe('关于Quibly');
+    expect(await page.locator('.title-bar:visible .back').count()).toBe(1);
+    await app.screenshot(page, 'shell-chunk-failure');
+
+    await page.unroute(ABOUT_CHUNK);
+    await error.getByRole('button', { name: '重试' }).click();
+    await page.locator('.about-page .version').waitFor();
+    expect(await error.count()).toBe(0);
+  });
+
+  it.each([
+    ['back after the reload', 1, true],
+    ['still gone after the reload', Infinity, false],
+  ])(
+    'a page whose code is gone from the server reloads the app once (%s)',
+    async (_name, goneForLoads, opens) => {
+      const page = await app.newPhone({ token: await app.token('13800000001') });
+      await page.goto('about:blank');
+      const loads = countLoads(page);
+      // the old build's chunk is gone until the app has loaded `goneForLoads` times
+      await page.route(ABOUT_CHUNK, (r) =>
+        loads() <= goneForLoads ? r.fulfill({ status: 404, body: 'not found' }) : r.continue(),
+      );
+      await page.goto(app.url + '/#/pages/set/about');
+      await expect.poll(loads).toBe(2);
+      if (opens) {
+        await page.locator('.about-page .version').waitFor();
+      } else {
+        await page.locator('.page-host:visible .load-error').waitFor();
+        await page.waitForTimeout(500);
+        expect(loads()).toBe(2);
+      }
+    },
+  );
+
+  it('a dialog leaves with its page: the back key closes it unanswered', async () => {
+    await app.control('reset');
+    const token = await app.token('13800000001');
+    const page = await app.newPhone({ token, path: '/#/pages/chat/message?list_id=1002' });
+    await page.locator('.title-bar:visible [data-button="0"]').click();
+    await page.locator('.chat-info .exit').click();
+    const dialog = page.locator('.van-dialog');
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain('退出');
+
+    await page.goBack();
+    await expect.poll(() => page.url()).toContain('#/pages/chat/message?list_id=1002');
+    await dialog.waitFor({ state: 'hidden' });
+    // cancelled, not confirmed: still a member
+    const conv = (
+      await app.control<{ conversations: { list_id: string; members: number[] }[] }>('/__test/state')
+    ).conversations.find((c) => c.list_id === '1002')!;
+    const me = (await app.control<{ identity: number }>('token', { phone: '13800000001' })).identity;
+    expect(conv.members).toContain(me);
+
+    // the next dialog of the room shows as usual
+    await page.locator('.title-bar:visible [data-button="0"]').click();
+    await page.locator('.chat-info .exit').click();
+    await dialog.waitFor();
+  });
+
+  it('at a desktop size, drawers, dialogs and floating buttons stay inside the app column', async () => {
+    const token = await app.token('13800000001');
+    const page = await app.newPhone({ token, desktop: true, path: '/#/pages/chat/index' });
+    const column = (await page.locator('.app-shell').boundingBox())!;
+    expect(column.width).toBeLessThan(1280);
+    const inside = async (selector: string) => {
+      const box = (await page.locator(selector).boundingBox())!;
+      expect(box.x, selector).toBeGreaterThanOrEqual(column.x - 0.5);
+      expect(box.x + box.width, selector).toBeLessThanOrEqual(column.x + column.width + 0.5);
+    };
+
+    await page.locator('.chat-tab .switch-icon').click();
+    const drawer = page.locator('.switch-drawer');
+    await drawer.waitFor();
+    await page.waitForTimeout(400); // the slide-in
+    await inside('.switch-drawer');
+    await inside('.van-overlay:visible');
+    expect((await drawer.boundingBox())!.x).toBeCloseTo(column.x, 0);
+    await app.screenshot(page, 'desktop-identity-drawer');
+
+    // the board's floating button sits at the column's corner, not the window's
+    const board = await app.newPhone({
+      token,
+      desktop: true,
+      path: '/#/pages/chat/group_and_child?id=1002&current=1',
+    });
+    await board.locator('.compose').waitFor();
+    const fab = (await board.locator('.compose').boundingBox())!;
+    expect(fab.x + fab.width).toBeLessThanOrEqual(column.x + column.width);
+    expect(fab.x + fab.width).toBeGreaterThan(column.x + column.width - 100);
   });
 });

@@ -136,6 +136,27 @@ const ROUTES: Record<string, Route> = {
     deliverChat(state, push, conv, message);
     return { message };
   },
+
+  // A friend request from identity `from` to identity `to`: stored and announced like a real one.
+  'POST /__test/friend-request': (body, { state, push }) => {
+    const from = state.users.get(Number(need(body.from, 'from')));
+    const to = state.users.get(Number(need(body.to, 'to')));
+    if (!from || !to || from.id === to.id) throw new BadRequest('from and to must be two identities');
+    state.seq.application += 1;
+    const application = {
+      id: state.seq.application,
+      from: from.id,
+      to: to.id,
+      content: String(body.content ?? `我是${from.nickname}`),
+      status: 0 as const,
+      flash_mob: 0 as const,
+      is_type: 0 as const,
+      seen: false,
+    };
+    state.friendApplications.push(application);
+    push.toIdentity(to.id, { action: 'newFriend', data: { num: 1 } });
+    return { application };
+  },
 };
 
 export async function handleControl(

@@ -19,7 +19,9 @@ const lines = [
   'Demo sign-ins (five identities each):',
 ];
 for (const account of sandbox.state.accounts.values()) {
-  const names = account.identities.map((id) => sandbox.state.users.get(id)?.nickname ?? id).join('、');
+  const names = account.identities
+    .map((id) => `${sandbox.state.users.get(id)?.nickname ?? ''}(${id})`)
+    .join('、');
   lines.push(`  ${account.phone}  password ${DEMO_PASSWORD}  identities: ${names}`);
 }
 lines.push(

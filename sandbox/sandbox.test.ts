@@ -358,6 +358,22 @@ describe('push socket', () => {
     expect((await api('/im/get/chatList', {}, wang)).data[0].no_reader_num).toBe(0);
   });
 
+  it('stores a friend request from another identity and announces it to the one it is for', async () => {
+    const lin = await signIn('13800000001');
+    const linId = sb.state.tokens.get(lin) as number;
+    const wang = await signIn('13800000002');
+    const wangId = sb.state.tokens.get(wang) as number;
+    const a = await phone(lin);
+    const before = (await api('/im/get/base', {}, lin)).data.new_friend_tips_num;
+
+    await control('/__test/friend-request', { from: wangId, to: linId, content: '一起打球吗' });
+    expect(await a.next(isAction('newFriend'))).toEqual({ action: 'newFriend', data: { num: 1 } });
+    expect((await api('/im/get/base', {}, lin)).data.new_friend_tips_num).toBe(before + 1);
+    const newest = (await api('/im/get/applyFriend', {}, lin)).data[0];
+    expect(newest).toMatchObject({ user_id: wangId, content: '一起打球吗', text: '待验证' });
+    expect((await control('/__test/friend-request', { from: linId, to: linId })).error).toBeTruthy();
+  });
+
   it('replaces the connection of a token by a newer one', async () => {
     const token = await signIn();
     const first = await phone(token);

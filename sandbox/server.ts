@@ -11,9 +11,12 @@ import { createPush } from './push';
 import { accountRoutes } from './routes/account';
 import { baseRoutes } from './routes/base';
 import { chatRoutes } from './routes/chat';
+import { contactsRoutes } from './routes/contacts';
 import { feedRoutes } from './routes/feed';
 import { groupRoutes } from './routes/group';
 import { inRoutes } from './routes/in';
+import { islandRoutes } from './routes/island';
+import { settingsRoutes } from './settings/routes';
 import { seed, type SandboxState } from './state';
 import { comingSoonSvg, createUploads, placeholderSvg } from './uploads';
 
@@ -48,7 +51,17 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const push = createPush(getState, opts.pingMs ?? 20_000);
   const uploads = createUploads(getState);
   const faults = new Faults();
-  const routes = makeRouter([inRoutes, baseRoutes, accountRoutes, chatRoutes, groupRoutes, feedRoutes]);
+  const routes = makeRouter([
+    inRoutes,
+    baseRoutes,
+    accountRoutes,
+    chatRoutes,
+    groupRoutes,
+    islandRoutes,
+    settingsRoutes,
+    contactsRoutes,
+    feedRoutes,
+  ]);
   const distDir = resolve(opts.distDir ?? 'dist');
   const stalled = new Set<ServerResponse>();
   const log = (...args: unknown[]) => {

@@ -2,6 +2,8 @@
 // conversations and posts. Everything lives here and nowhere else; `seed()` builds
 // a fresh copy, so a reset is one assignment.
 import { randomUUID } from 'node:crypto';
+import { createSettings, seedSettings, type SettingsState } from './settings/state';
+import { seedContacts } from './contacts-seed';
 import { seedFeed } from './feed-seed';
 
 /** The SMS code the sandbox "sends" to every number. */
@@ -160,6 +162,8 @@ export interface FriendApplication {
   flash_mob: 0 | 1;
   is_type: 0 | 3 | 4;
   seen: boolean;
+  /** Days of the flash-mob friendship the applicant chose. */
+  day_num?: number;
 }
 
 export interface GroupApplication {
@@ -268,6 +272,7 @@ export interface SandboxState {
   gifts: Map<number, Gift>;
   /** Sticker picture paths, in page order. */
   stickers: string[];
+  settings: SettingsState;
   seq: {
     user: number;
     message: number;
@@ -478,6 +483,7 @@ export function seed(origin: string = DEMO_ORIGIN): SandboxState {
     sealNotices: new Map(),
     gifts: new Map(),
     stickers: Array.from({ length: 16 }, (_, i) => `/static/sticker/s${i + 1}.png`),
+    settings: createSettings(),
     seq: { user: 10000, message: 0, group: 0, list: 1000, application: 0, post: 0, comment: 0 },
   };
 
@@ -607,6 +613,8 @@ export function seed(origin: string = DEMO_ORIGIN): SandboxState {
   seedGroups(state, { l1, l3, w1, w2, w3 });
 
   state.notices.set(l1, 1);
+  seedSettings(state);
+  seedContacts(state);
   return state;
 }
 

@@ -13,8 +13,8 @@ export interface Settings {
   staticChat: string;
   staticHelp: string;
   initialPassword: string;
-  /** customer service's mail address, shown where a user asks for the underage code to be reset */
-  serviceMail: string;
+  /** where users mail an account-deletion request */
+  supportMail: string;
 }
 
 const trimSlash = (s: string) => s.replace(/\/+$/, '');
@@ -35,6 +35,6 @@ export function settings(): Settings {
     staticChat: withSlash(env.VITE_STATIC_CHAT || origin + '/static/chat/'),
     staticHelp: withSlash(env.VITE_STATIC_HELP || origin + '/static/help/'),
     initialPassword: env.VITE_INITIAL_PASSWORD || '',
-    serviceMail: env.VITE_SERVICE_MAIL || '',
+    supportMail: env.VITE_SUPPORT_MAIL || '',
   };
 }

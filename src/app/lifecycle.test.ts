@@ -75,7 +75,7 @@ describe('foreground', () => {
     expect(t().push.cleared).toBe(0);
   });
 
-  it('reopens the socket, fetches the conversation list now and 100 ms later, clears notifications', async () => {
+  it('reopens the socket, fetches the conversation list once per foregrounding, clears notifications', async () => {
     localData('token', 'tok');
     data('socket_state', 1);
     onShow();
@@ -87,7 +87,7 @@ describe('foreground', () => {
     await wait(0);
     expect(sent('/im/get/chatList')).toHaveLength(2);
     await wait(100);
-    expect(sent('/im/get/chatList')).toHaveLength(4);
+    expect(sent('/im/get/chatList')).toHaveLength(2);
     expect(t().push.cleared).toBe(2);
   });
 

@@ -9,7 +9,6 @@ import { checkForcedUpdate, getVersion } from './update';
 /** An app left in the background longer than this restarts once when it comes back. */
 export const IDLE_RESTART_MS = 300_000;
 const RESTART_DELAY_MS = 500;
-const CHAT_LIST_DELAY_MS = 100;
 export const WATCHDOG_FIRST_MS = 60_000;
 export const WATCHDOG_EVERY_MS = 40_000;
 /** A heartbeat older than this (seconds) means the server stopped pinging us. */
@@ -67,7 +66,6 @@ export function initPushService(): void {
 
 export function onShow(): void {
   if (!token()) return;
-  container.clock.setTimeout(getChatList, CHAT_LIST_DELAY_MS);
   clearNotifications();
 
   const storage = container.storage;
@@ -78,6 +76,7 @@ export function onShow(): void {
     container.clock.setTimeout(() => container.runtime.restart(), RESTART_DELAY_MS);
   }
 
+  // the reconnect also fetches the conversation list, once
   reconnect();
 
   if (!started) {

@@ -1,6 +1,6 @@
 // Actions shared by several areas: tab badges and the notice poll, sign-out and the reset before an
 // identity switch, the route check, sounds, time texts and saving pictures and documents.
-import { container } from '../container';
+import { container, type AudioPlayer } from '../container';
 import { networkTimeout, tabIndexOf } from '../pages';
 import { $httpSend, $socketSend } from './_mixins';
 import { chatTipsNum, data, localData, signedOutUserInfo, staticPhoto } from './_store';
@@ -121,11 +121,29 @@ export function downloadPhoto(): void {
   );
 }
 
+// One player per sound, loaded once; a sound that is still playing is not started again.
+const sounds = new Map<string, { player: AudioPlayer; playing: boolean; media: object }>();
+
 /** Plays one of the app's sounds under /static/voice/. */
 export function playVoice(path: string): void {
-  const player = container.media.createPlayer(path);
-  player.onError(() => player.destroy());
-  player.play();
+  let sound = sounds.get(path);
+  // players belong to the media service they came from (a test installs a new one)
+  if (sound && sound.media !== container.media) sound = undefined;
+  if (!sound) {
+    const player = container.media.createPlayer(path);
+    const made = { player, playing: false, media: container.media };
+    player.onEnded(() => (made.playing = false));
+    player.onError(() => {
+      made.playing = false;
+      if (sounds.get(path) === made) sounds.delete(path);
+      player.destroy();
+    });
+    sounds.set(path, made);
+    sound = made;
+  }
+  if (sound.playing) return;
+  sound.playing = true;
+  sound.player.play();
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

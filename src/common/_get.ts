@@ -2,6 +2,7 @@
 // under fixed keys and announced on the app-wide bus.
 import { container } from '../container';
 import { $httpSend } from './_mixins';
+import { networkTimeout } from '../pages';
 import { data, localData, type UserInfo } from './_store';
 import { downloadPhoto, getSystemNum, setStatusTips } from './_action';
 
@@ -205,13 +206,23 @@ export function isConversationKey(id: unknown): boolean {
 // Several fetches of the list can be out at once (foregrounding, reconnect, tab show): only the
 // newest one's reply is applied, so an older reply cannot overwrite newer counts.
 let chatListSeq = 0;
+/** the newest fetch while it is out: when it went out, and on which connection layer */
+let chatListOut: { since: number; http: object } | null = null;
+
+/** True while the newest fetch of the conversation list is out (a page need not ask again). */
+export const chatListLoading = (): boolean =>
+  !!chatListOut &&
+  chatListOut.http === container.http &&
+  container.clock.now() - chatListOut.since < networkTimeout.request;
 
 export function getChatList(): void {
   const seq = ++chatListSeq;
+  chatListOut = { since: container.clock.now(), http: container.http };
   $httpSend({
     path: '/im/get/chatList',
     success(d) {
       if (seq !== chatListSeq) return;
+      chatListOut = null;
       const chatList = list<ConversationEntry>(d);
       localData('chat_list', chatList);
       bus().emit('data_chat_list', chatList);

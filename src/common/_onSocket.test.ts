@@ -364,6 +364,42 @@ describe('chatData', () => {
     expect(sounds()).toEqual(['/static/voice/chat.mp3']);
   });
 
+  it('a burst is stored and announced once: one write per key, one list event, one push, counts add up', async () => {
+    localData('message_list_id', '12');
+    await flushPromises();
+    const memory = t().container.storage as unknown as { memory: { set(k: string, v: unknown): boolean } };
+    const writes: string[] = [];
+    const set = memory.memory.set.bind(memory.memory);
+    memory.memory.set = (k, v) => (writes.push(k), set(k, v));
+    const lists = record('data_chat_list');
+    const pushed = record('data_chat_data_push');
+    const conn = await connect();
+    writes.length = 0;
+    for (let i = 0; i < 100; i++)
+      conn.message({ action: 'chatData', data: { list_id: i % 2 ? '10' : '12', data: message(100 + i) } });
+    // before the frame: the store already reads the newest values
+    expect((localData('chat_list') as ConversationEntry[])[0]).toMatchObject({
+      list_id: '10',
+      no_reader_num: 50,
+    });
+    await flushPromises();
+
+    expect(writes.filter((k) => k === 'chat_list')).toHaveLength(1);
+    expect(writes.filter((k) => k === '12')).toHaveLength(1);
+    expect(lists).toHaveLength(1);
+    expect(pushed).toHaveLength(1);
+    expect((pushed[0][0] as ChatMessage[]).map((m) => m.msg.id)).toEqual(
+      Array.from({ length: 15 }, (_, i) => 170 + i * 2),
+    );
+    expect(badges()[0]).toBe('52');
+    // the sound is one player, started once while it plays, again after it ended
+    expect(sounds()).toEqual(['/static/voice/chat.mp3']);
+    t().media.players[0].end();
+    conn.message({ action: 'chatData', data: { list_id: '10', data: message(300) } });
+    expect(t().media.players).toHaveLength(1);
+    expect(t().media.players[0].playing).toBe(true);
+  });
+
   it('never writes a cache under a list_id that names another key', async () => {
     localData('chat_list', [entry('token', 0)]);
     await connect();
@@ -382,6 +418,21 @@ describe('deleteChat', () => {
     const list = (localData('12') as { list: ChatMessage[] }).list;
     expect(list.map((m) => m.msg.content.text)).toEqual(['m1', '撤回了一条消息', 'm2']);
     expect(deleted).toEqual([[list, '12']]);
+  });
+
+  it.each([
+    ['the newest cached message', { list: [message(1), message(2)] }, 2, '老王撤回了一条消息'],
+    ['an older cached message', { list: [message(1), message(2)] }, 1, 'old'],
+    ['a message of a conversation without a cache', null, 7, '老王撤回了一条消息'],
+  ])('withdrawing %s sets the list line to match', async (_case, cache, id, line) => {
+    localData('chat_list', [entry('12', 0)]);
+    if (cache) localData('12', { list_id: '12', ...cache });
+    const lists = record('data_chat_list');
+    await connect();
+    const withdrawn = { type: 1, msg: { ...message(id).msg, content: { text: '老王撤回了一条消息' } } };
+    await frame({ action: 'deleteChat', data: { list_id: '12', data: withdrawn } });
+    expect((localData('chat_list') as ConversationEntry[])[0].last_msg).toBe(line);
+    expect(lists).toHaveLength(line === 'old' ? 0 : 1);
   });
 
   it('changes nothing without a cache or a matching message', async () => {
@@ -486,7 +537,7 @@ describe('applications and notices', () => {
     await frame({ action: 'cricleChatTips' });
     expect(data('no_reader_circle')).toBe(1);
     expect(data('no_reader_circle_chat_num')).toBe(2);
-    expect(sounds()).toEqual(Array(3).fill('/static/voice/circle.mp3'));
+    expect(sounds()).toEqual(['/static/voice/circle.mp3']);
   });
 
   it('a message for another identity is announced to the switcher', async () => {

@@ -60,6 +60,53 @@ export function messageSummary(msg: ChatMessage['msg'] | undefined): string {
   return Object.prototype.hasOwnProperty.call(SUMMARY, kind) ? SUMMARY[kind] : '[未知]';
 }
 
+// What a burst of frames changed is announced once, at the next frame: the conversation list, the
+// open room's cached records and the badges. Handlers change the stored values at once, so a reader
+// of the store always sees the newest.
+const batch = { list: false, tips: false, pushed: new Set<string>() };
+let batchDue = false;
+
+function announceLater(what: { list?: boolean; tips?: boolean; pushed?: unknown }) {
+  if (what.list) batch.list = true;
+  if (what.tips) batch.tips = true;
+  if (what.pushed !== undefined) batch.pushed.add(String(what.pushed));
+  if (batchDue) return;
+  batchDue = true;
+  container.clock.nextFrame(announce);
+}
+
+function announce() {
+  batchDue = false;
+  const { list: listChanged, tips } = batch;
+  const pushed = [...batch.pushed];
+  batch.list = batch.tips = false;
+  batch.pushed.clear();
+  if (listChanged) bus().emit('data_chat_list', list<ConversationEntry>(localData('chat_list')));
+  for (const listId of pushed) {
+    const cache = readCache(listId);
+    if (cache && isRoomOpen(listId)) bus().emit('data_chat_data_push', cache.list, listId);
+  }
+  if (tips) setStatusTips();
+}
+
+/** Gives a conversation's entry a new last line; with `message` also its time, unread count and first place. */
+function touchEntry(listId: unknown, lastMsg: string, message?: ChatMessage, unread = 0) {
+  const chatList = localData('chat_list');
+  if (!Array.isArray(chatList)) return;
+  const at = chatList.findIndex((e: ConversationEntry) => sameId(e?.list_id, listId));
+  if (at < 0) return;
+  const entry = chatList[at] as ConversationEntry;
+  entry.last_msg = lastMsg;
+  if (message) {
+    entry.no_reader_num = num(entry.no_reader_num) + unread;
+    entry.time = message.msg?.time;
+    chatList.splice(at, 1);
+    chatList.unshift(entry);
+  }
+  localData('chat_list', chatList);
+  announceLater({ list: true });
+}
+
 function chatData(payload: { list_id?: unknown; data?: ChatMessage } | undefined) {
   const listId = payload?.list_id;
   const message = payload?.data;
@@ -82,33 +129,33 @@ function chatData(payload: { list_id?: unknown; data?: ChatMessage } | undefined
     }
   }
 
-  const chatList = list<ConversationEntry>(localData('chat_list'));
-  const at = chatList.findIndex((e) => sameId(e?.list_id, listId));
-  if (at >= 0) {
-    const entry = chatList[at];
-    entry.last_msg = messageSummary(message.msg);
-    entry.no_reader_num = num(entry.no_reader_num) + unread;
-    entry.time = message.msg?.time;
-    chatList.splice(at, 1);
-    chatList.unshift(entry);
-    localData('chat_list', chatList);
-    bus().emit('data_chat_list', chatList);
-  }
+  touchEntry(listId, messageSummary(message.msg), message, unread);
 
   if (cache) {
-    cache.list = [...list<ChatMessage>(cache.list), message].slice(-CACHE_LIMIT);
+    const kept = list<ChatMessage>(cache.list);
+    kept.push(message);
+    cache.list = kept.length > CACHE_LIMIT ? kept.slice(-CACHE_LIMIT) : kept;
     localData(String(listId), cache);
-    if (open) bus().emit('data_chat_data_push', cache.list, listId);
+    if (open) announceLater({ pushed: listId });
   }
 
-  setStatusTips();
+  announceLater({ tips: true });
 }
 
+/**
+ * A withdrawal replaces its record in the cache by id. When it withdraws the conversation's newest
+ * message (the newest cached, or any when nothing is cached), the list's last line becomes the
+ * withdrawal's own text, so the withdrawn text is not left on the conversation list.
+ */
 function deleteChat(payload: { list_id?: unknown; data?: ChatMessage } | undefined) {
   const listId = payload?.list_id;
   const message = payload?.data;
+  if (!isRecord(message)) return;
   const cache = readCache(listId);
-  if (!cache || !message) return;
+  if (!cache) {
+    touchEntry(listId, messageSummary(message.msg));
+    return;
+  }
   const messages = list<ChatMessage>(cache.list);
   const at = messages.findIndex((m) => sameId(m?.msg?.id, message.msg?.id));
   if (at < 0) return;
@@ -116,6 +163,7 @@ function deleteChat(payload: { list_id?: unknown; data?: ChatMessage } | undefin
   cache.list = messages;
   localData(String(listId), cache);
   bus().emit('data_chat_data_delete', cache.list, listId);
+  if (at === messages.length - 1) touchEntry(listId, messageSummary(message.msg));
 }
 
 function groupApplyList() {

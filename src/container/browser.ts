@@ -2,11 +2,12 @@ import { createBus } from './bus';
 import { systemClock } from './clock';
 import { createBrowserHttp } from './http';
 import { createPushSocket } from './socket';
-import { createLocalStorage } from './storage';
+import { createBufferedStorage, createLocalStorage } from './storage';
 import { createBrowserUI } from './ui';
 import { createRouter, type HistoryAdapter, type RegistryView } from './router';
 import { createTabBar } from './tabbar';
 import { createBrowserRecorder } from './recorder';
+import { createFileStore, openIndexedDbFolder } from './files';
 import type { Container } from './index';
 import type { AudioPlayer, Device, Logger, Media, PushClient, Runtime, SystemInfo } from './types';
 
@@ -27,7 +28,8 @@ function detectPlatform(): 'android' | 'ios' {
 function systemInfo(platform: 'android' | 'ios'): SystemInfo {
   return {
     platform,
-    windowWidth: window.innerWidth,
+    // the app's column, narrower than the window at a desktop size
+    windowWidth: document.body?.clientWidth || window.innerWidth,
     windowHeight: window.innerHeight,
     screenHeight: window.screen?.height || window.innerHeight,
     statusBarHeight: 0,
@@ -202,8 +204,12 @@ function createMedia(): Media {
   return {
     createPlayer(src): AudioPlayer {
       const audio = new Audio(src);
+      audio.preload = 'auto';
+      const ended: (() => void)[] = [];
+      audio.addEventListener('ended', () => ended.forEach((cb) => cb()));
       return {
-        play: () => void audio.play().catch(() => {}),
+        // a refused start (no user gesture yet) ends the playing at once
+        play: () => void audio.play().catch(() => ended.forEach((cb) => cb())),
         stop() {
           audio.pause();
           audio.currentTime = 0;
@@ -213,7 +219,7 @@ function createMedia(): Media {
           audio.removeAttribute('src');
           audio.load();
         },
-        onEnded: (cb) => audio.addEventListener('ended', cb),
+        onEnded: (cb) => void ended.push(cb),
         onError: (cb) => audio.addEventListener('error', cb),
       };
     },
@@ -235,6 +241,8 @@ function createMedia(): Media {
       });
       return { path, size: file.size, duration };
     },
+    // No video encoder here: callers keep the chosen file.
+    compressVideo: () => Promise.reject({ errMsg: 'compressVideo:fail unsupported' }),
     readFile: async (path) => (await fetch(path)).blob(),
     cameraAvailable: () => typeof navigator.mediaDevices?.getUserMedia === 'function',
     openCamera: () =>
@@ -247,6 +255,17 @@ function createMedia(): Media {
       download(path, name ?? `file_${Date.now()}`);
     },
   };
+}
+
+/** The private folder in IndexedDB; the browser is asked once to keep it under storage pressure. */
+function createBrowserFiles() {
+  return createFileStore({
+    open: openIndexedDbFolder,
+    read: async (src) => (await fetch(src)).blob(),
+    toURL: (blob) => URL.createObjectURL(blob),
+    revokeURL: (url) => URL.revokeObjectURL(url),
+    persist: () => void navigator.storage?.persist?.().catch(() => false),
+  });
 }
 
 /** The browser's back button is the container's back key; one extra history entry catches it. */
@@ -279,12 +298,62 @@ function browserHistory(): HistoryAdapter {
   };
 }
 
+const RELOADED_FOR = 'reloaded-for-missing-code';
+
+/**
+ * A page's code failed to load. When the server no longer has it (a new build went out while the app
+ * was open), the app reloads to take the new build, once for that file; else the page shows the failure.
+ */
+async function reloadForMissingCode(error: unknown): Promise<boolean> {
+  const text = error instanceof Error ? error.message : String(error);
+  const url = /(https?:\/\/[^\s'"]+|\/[^\s'"]+\.(?:js|css))/.exec(text)?.[1];
+  if (!url || !navigator.onLine) return false;
+  let gone: boolean;
+  try {
+    const res = await fetch(url, { method: 'HEAD', cache: 'no-store' });
+    // a server that answers every path with the app's page has no such file either
+    gone =
+      res.status === 404 || res.status === 410 || /text\/html/.test(res.headers.get('content-type') ?? '');
+  } catch {
+    return false;
+  }
+  if (!gone) return false;
+  try {
+    if (sessionStorage.getItem(RELOADED_FOR) === url) return false;
+    sessionStorage.setItem(RELOADED_FOR, url);
+  } catch {
+    return false;
+  }
+  location.reload();
+  return true;
+}
+
 export function createBrowserContainer(registry: RegistryView): Container {
   const platform = detectPlatform();
   const socket = createPushSocket((url) => new WebSocket(url) as never, WebSocket.OPEN);
+  const storage = createBufferedStorage(
+    createLocalStorage(window.localStorage),
+    systemClock.nextFrame,
+    (key) => logger.warn(`storage write failed: ${key}`),
+  );
+  // nothing waiting for its write is lost when the app is left or closed
+  window.addEventListener('pagehide', storage.flush);
+  document.addEventListener(
+    'visibilitychange',
+    () => document.visibilityState === 'hidden' && storage.flush(),
+  );
+  // a dialog belongs to the page on top when it was asked for, and closes when that page leaves
+  const ui = createBrowserUI(() => nav.top());
+  const nav = createRouter({
+    registry,
+    logger,
+    history: browserHistory(),
+    onUnload: (entry) => ui.closeModalsOf(entry),
+    onLoadError: reloadForMissingCode,
+  });
   return {
-    ui: createBrowserUI(),
-    storage: createLocalStorage(window.localStorage),
+    ui,
+    storage,
     http: createBrowserHttp(),
     socket,
     system: () => systemInfo(platform),
@@ -292,10 +361,11 @@ export function createBrowserContainer(registry: RegistryView): Container {
     push: createPushClient(),
     device: createDevice(),
     media: createMedia(),
+    files: createBrowserFiles(),
     bus: createBus((e) => logger.error('event handler failed:', e)),
     clock: systemClock,
     logger,
-    nav: createRouter({ registry, logger, history: browserHistory() }),
+    nav,
     tabBar: createTabBar(),
     recorder: createBrowserRecorder(),
   };

@@ -1,5 +1,8 @@
 import type { Clock } from './types';
 
+/** A hidden page draws no frames: the fallback timer still runs what waits for one. */
+const FRAME_FALLBACK_MS = 50;
+
 /** Timers looked up at call time, so that test fake timers drive them. */
 export const systemClock: Clock = {
   now: () => Date.now(),
@@ -7,4 +10,15 @@ export const systemClock: Clock = {
   clearTimeout: (id) => globalThis.clearTimeout(id),
   setInterval: (fn, ms) => globalThis.setInterval(fn, ms) as unknown as number,
   clearInterval: (id) => globalThis.clearInterval(id),
+  nextFrame(fn) {
+    let done = false;
+    const run = () => {
+      if (done) return;
+      done = true;
+      globalThis.clearTimeout(fallback);
+      fn();
+    };
+    const fallback = globalThis.setTimeout(run, FRAME_FALLBACK_MS);
+    globalThis.requestAnimationFrame?.(run);
+  },
 };

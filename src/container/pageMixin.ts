@@ -27,6 +27,11 @@ export const pageMixin = {
   beforeUnmount(this: ComponentPublicInstance) {
     container.bus.offOwner(this);
   },
+  // whatever still holds a closed page's record reaches nothing of the page
+  unmounted(this: ComponentPublicInstance) {
+    const entry = pageEntryOf(this);
+    if (entry && entry.vm === (this as unknown)) entry.vm = null;
+  },
 };
 
 type Hook<A extends unknown[] = []> = (this: any, ...args: A) => unknown;

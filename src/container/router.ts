@@ -30,6 +30,8 @@ export interface PageEntry {
   mounted: boolean;
   shown: boolean;
   refreshing: boolean;
+  /** the page's code could not be loaded; the host offers a retry */
+  loadError: boolean;
 }
 
 export interface HistoryAdapter {
@@ -97,6 +99,13 @@ export interface RouterOptions {
   history?: HistoryAdapter;
   /** called when the back key on a tab page (or the last page) leaves the app */
   onLeave?: () => void;
+  /** a page left the stack (its dialogs go with it) */
+  onUnload?: (entry: PageEntry) => void;
+  /**
+   * A page's code failed to load. Resolves true when the failure is handled otherwise (the app
+   * reloads because the code is gone from the server); else the page shows the failure.
+   */
+  onLoadError?: (error: unknown) => Promise<boolean>;
 }
 
 export type Router = ReturnType<typeof createRouter>;
@@ -149,14 +158,25 @@ export function createRouter(opts: RouterOptions) {
       mounted: false,
       shown: false,
       refreshing: false,
+      loadError: false,
     }) as PageEntry;
+    loadPage(entry, load);
+    return entry;
+  }
+
+  // Each open asks for the code again: the browser does not keep a failed import.
+  function loadPage(entry: PageEntry, load: () => Promise<Component>) {
+    entry.loadError = false;
     load().then(
       (mod: any) => {
         entry.component = markRaw(mod?.default ?? mod);
       },
-      (e) => logger.error(`page /${path} failed to load:`, e),
+      async (e) => {
+        logger.error(`page /${entry.path} failed to load:`, e);
+        const handled = await (opts.onLoadError?.(e) ?? Promise.resolve(false)).catch(() => false);
+        if (!handled) entry.loadError = true;
+      },
     );
-    return entry;
   }
 
   function hideTop() {
@@ -181,6 +201,7 @@ export function createRouter(opts: RouterOptions) {
       hook(entry, 'onHide');
     }
     hook(entry, 'onUnload');
+    opts.onUnload?.(entry);
   }
 
   function resolve(url: string) {
@@ -286,6 +307,11 @@ export function createRouter(opts: RouterOptions) {
       entry.mounted = true;
       if (top() === entry) showTop();
       nextTick(() => hook(entry, 'onReady'));
+    },
+    /** Tries a page's code again after it failed to load. */
+    retryLoad(entry: PageEntry) {
+      const load = registry.loader(entry.path);
+      if (load && !entry.component) loadPage(entry, load);
     },
     setTitle(title: string, vm?: PageVM) {
       const e = (vm && state.stack.find((p) => p.vm === vm)) || top();

@@ -78,3 +78,74 @@ export function createMemoryStorage(): KeyValueStorage & {
   };
   return store;
 }
+
+const isStructured = (v: unknown) => typeof v === 'object' && v !== null;
+
+/**
+ * Keeps every value it has read or written, parsed, as the one working copy: a read never parses
+ * again and hands out that same object. Lists and records are written to the storage underneath at
+ * the next `schedule` call however often they changed (a burst of socket frames costs one write per
+ * key); scalars are written at once, so their write reports whether the storage took it. `flush`
+ * writes what is pending (the app calls it when it goes to the background).
+ */
+export function createBufferedStorage(
+  inner: KeyValueStorage,
+  schedule: (flush: () => void) => void,
+  onWriteFail: (key: string) => void = () => {},
+): KeyValueStorage & { flush(): void } {
+  const live = new Map<string, unknown>();
+  const dirty = new Set<string>();
+  let pending = false;
+  const flush = () => {
+    pending = false;
+    const keys = [...dirty];
+    dirty.clear();
+    for (const key of keys) {
+      const value = live.get(key);
+      if (value === undefined) inner.remove(key);
+      else if (!inner.set(key, value)) onWriteFail(key);
+    }
+  };
+  const later = (key: string) => {
+    dirty.add(key);
+    if (pending) return;
+    pending = true;
+    schedule(flush);
+  };
+  return {
+    get(key) {
+      if (live.has(key)) return live.get(key);
+      const value = inner.get(key);
+      live.set(key, value);
+      return value;
+    },
+    set(key, value) {
+      if (isStructured(value)) {
+        live.set(key, value);
+        later(key);
+        return true;
+      }
+      dirty.delete(key);
+      const ok = inner.set(key, value);
+      // a refused write leaves the value as the storage holds it
+      if (ok) live.set(key, value);
+      else live.delete(key);
+      return ok;
+    },
+    remove(key) {
+      dirty.delete(key);
+      live.set(key, undefined);
+      inner.remove(key);
+    },
+    clear() {
+      dirty.clear();
+      live.clear();
+      inner.clear();
+    },
+    keys() {
+      flush();
+      return inner.keys();
+    },
+    flush,
+  };
+}

@@ -4,12 +4,14 @@ import { createBus } from './bus';
 import { systemClock } from './clock';
 import { formEncode } from './http';
 import { createRouter } from './router';
-import { createMemoryStorage } from './storage';
+import { createBufferedStorage, createMemoryStorage } from './storage';
 import { createTabBar } from './tabbar';
+import { createFileStore, memoryFolder } from './files';
 import { findRoute, isTabPage, entryPage } from '../pages';
 import type { Container } from './index';
 import type { RecorderHandlers } from './recorder';
 import type {
+  Clock,
   HttpRequest,
   HttpResponse,
   ModalOptions,
@@ -386,6 +388,14 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
       if (!media.camera) throw { name: 'NotAllowedError', message: 'no camera' };
       return media.camera;
     },
+    /** what the next compressions give: a path, or null to fail */
+    compressedVideo: null as string | null,
+    compressions: [] as { path: string; quality: string }[],
+    async compressVideo(path: string, o: { quality: string }) {
+      media.compressions.push({ path, quality: o.quality });
+      if (media.compressedVideo === null) throw { errMsg: 'compressVideo:fail' };
+      return media.compressedVideo;
+    },
     async readFile(path: string) {
       return files.get(path) ?? new Blob([path]);
     },
@@ -400,6 +410,43 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
     async saveFile(path: string) {
       media.saved.push(path);
     },
+  };
+
+  // The private folder in memory; a test can make the next reads, opens or writes fail.
+  const folder = memoryFolder();
+  let docUrlSeq = 0;
+  const docs = {
+    ...createFileStore({
+      open: async () => {
+        if (docs.failOpen) throw new Error(docs.failOpen);
+        return {
+          ...folder,
+          put: async (name: string, blob: Blob) => {
+            if (docs.failWrite) throw new Error(docs.failWrite);
+            await folder.put(name, blob);
+          },
+        };
+      },
+      read: async (src) => {
+        if (docs.failRead) throw new Error(docs.failRead);
+        return media.readFile(src);
+      },
+      toURL: (blob) => {
+        const url = `blob:test/doc-${++docUrlSeq}`;
+        docs.urls.set(url, blob);
+        return url;
+      },
+      revokeURL: (url) => void docs.revoked.push(url),
+      persist: () => void docs.persistAsked++,
+    }),
+    /** name → bytes of the files in the folder */
+    stored: folder.map,
+    urls: new Map<string, Blob>(),
+    revoked: [] as string[],
+    persistAsked: 0,
+    failRead: '',
+    failOpen: '',
+    failWrite: '',
   };
 
   const logs: { level: string; args: unknown[] }[] = [];
@@ -479,10 +526,19 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
   });
   const pages = new Map<string, unknown>();
   const recorder = createTestRecorder();
+  // a frame comes after the current task: what one task changed is batched, as in the browser
+  const clock: Clock = { ...systemClock, nextFrame: (fn) => void Promise.resolve().then(fn) };
+  const memory = createMemoryStorage();
+  const storage = Object.defineProperties(createBufferedStorage(memory, clock.nextFrame), {
+    /** the storage underneath, as it was last written */
+    memory: { value: memory },
+    /** refuse every write from now on */
+    failWrites: { get: () => memory.failWrites, set: (v: boolean) => void (memory.failWrites = v) },
+  }) as ReturnType<typeof createBufferedStorage> & { memory: typeof memory; failWrites: boolean };
 
   const c: Container = {
     ui,
-    storage: createMemoryStorage(),
+    storage,
     http,
     socket,
     system: () => ({ ...sys }),
@@ -490,8 +546,9 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
     push,
     device,
     media,
+    files: docs,
     bus: createBus((e) => logger.error('event handler failed:', e)),
-    clock: systemClock,
+    clock,
     logger,
     nav,
     tabBar: createTabBar(),
@@ -517,6 +574,7 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
     push,
     device,
     media: Object.assign(media, { players }),
+    files: docs,
     recorder,
     logs,
     /** binds a real page component to a route for navigation in this test */

@@ -206,6 +206,8 @@ export interface Media {
   chooseVideo(opts: {
     sourceType?: ('album' | 'camera')[];
   }): Promise<{ path: string; size: number; duration: number }>;
+  /** A compressed copy of a chosen video; rejects when it cannot compress (the browser cannot). */
+  compressVideo(path: string, opts: { quality: 'low' | 'medium' | 'high' }): Promise<string>;
   /** Reads a local file address back as a Blob. */
   readFile(path: string): Promise<Blob>;
   /** Makes a local address for a Blob. */
@@ -216,6 +218,29 @@ export interface Media {
   /** The back camera's stream; rejects when there is none or the user refuses it. */
   openCamera(): Promise<MediaStream>;
   saveFile(path: string, name?: string): Promise<void>;
+}
+
+/** What failed in the private folder: the source file could not be read, the folder could not be opened,
+ * the write failed, or the path names no file of the folder. */
+export interface FileError {
+  code: 'file' | 'dir' | 'write' | 'path';
+  message: string;
+}
+/**
+ * The app's private document folder: files that stay on this device. A file is named by its path,
+ * `_doc/<name>`; its bytes are reached through a local address that the holder revokes when done.
+ */
+export interface PrivateFiles {
+  /** The folder as paths name it: '_doc'. */
+  docDir(): string;
+  /** Copies a local file address (a picked picture, a recording) in as `name`; gives its path. Rejects with a FileError. */
+  copy(src: string, name: string): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** A local address that shows or plays the file; '' when there is no such file. */
+  url(path: string): Promise<string>;
+  revoke(url: string): void;
+  /** Removes a file; one that is not there is no failure. Rejects with a FileError. */
+  remove(path: string): Promise<void>;
 }
 
 export type Handler = (...args: any[]) => void;
@@ -236,6 +261,8 @@ export interface Clock {
   clearTimeout(id: number | undefined): void;
   setInterval(fn: () => void, ms: number): number;
   clearInterval(id: number | undefined): void;
+  /** Runs `fn` once before the next frame is drawn (soon, also while the app is hidden). */
+  nextFrame(fn: () => void): void;
 }
 
 export interface Logger {
@@ -254,6 +281,7 @@ export interface Services {
   push: PushClient;
   device: Device;
   media: Media;
+  files: PrivateFiles;
   bus: EventBus;
   clock: Clock;
   logger: Logger;

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import { showDialog, showToast, showLoadingToast, closeToast, showImagePreview } from 'vant';
+import { showDialog, closeDialog, showToast, showLoadingToast, closeToast, showImagePreview } from 'vant';
 import 'vant/es/dialog/style';
 import 'vant/es/toast/style';
 import 'vant/es/image-preview/style';
-import type { UI } from './types';
+import type { ModalResult, UI } from './types';
 
 /** The action sheet is a component; AppShell draws it from this state. */
 export const sheetState = reactive({
@@ -21,9 +21,25 @@ export function closeSheet(index: number) {
   r?.(index);
 }
 
-export function createBrowserUI(): UI {
+const CANCELLED = { confirm: false, cancel: true };
+// Neither button: some dialogs put the action on the cancel button ("退出" of the quit-group dialog).
+const DISMISSED = { confirm: false, cancel: false };
+
+export interface BrowserUI extends UI {
+  /** Closes the dialogs that `owner` asked for, shown or waiting, with neither button tapped. */
+  closeModalsOf(owner: unknown): void;
+}
+
+/** `owner` names who asks for a dialog (the top page), so the dialog can leave with it. */
+export function createBrowserUI(owner: () => unknown = () => null): BrowserUI {
   // One dialog is drawn at a time; a second waits for the first to be answered instead of replacing it.
   let modals: Promise<unknown> = Promise.resolve();
+  interface Asked {
+    owner: unknown;
+    settle: (r: ModalResult) => void;
+    shown: boolean;
+  }
+  const asked = new Set<Asked>();
   const showModal = (o: Parameters<UI['modal']>[0]) =>
     showDialog({
       title: o.title || '',
@@ -39,13 +55,33 @@ export function createBrowserUI(): UI {
       closeOnPopstate: false,
     }).then(
       () => ({ confirm: true, cancel: false }),
-      () => ({ confirm: false, cancel: true }),
+      () => CANCELLED,
     );
   return {
     modal(o) {
-      const answer = modals.then(() => showModal(o));
-      modals = answer;
+      const a: Asked = { owner: owner(), settle: () => {}, shown: false };
+      const answer = new Promise<ModalResult>((resolve) => {
+        a.settle = (r) => {
+          asked.delete(a);
+          resolve(r);
+        };
+      });
+      asked.add(a);
+      // the next dialog waits for this answer, however it comes (a tap, or its page leaving)
+      modals = modals.then(() => {
+        if (!asked.has(a)) return;
+        a.shown = true;
+        void showModal(o).then(a.settle);
+        return answer;
+      });
       return answer;
+    },
+    closeModalsOf(who) {
+      for (const a of [...asked]) {
+        if (a.owner !== who) continue;
+        if (a.shown) closeDialog();
+        a.settle(DISMISSED);
+      }
     },
     toast(o) {
       const icon = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : undefined;

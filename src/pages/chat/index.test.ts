@@ -82,7 +82,7 @@ afterEach(() => {
 
 describe('the list', () => {
   it('hides black-listed users under every tab and draws names, counts and summaries as text', async () => {
-    localData('chat_list', LIST);
+    localData('chat_list', structuredClone(LIST));
     const p = await open();
     expect(p.ids()).toEqual([1, 2, 4]);
     expect(p.names()).toEqual(['会话1', '读书会 (12)', '会话4']);
@@ -102,18 +102,20 @@ describe('the list', () => {
     expect(p.names()).toEqual(['(3)']);
   });
 
-  it('fetches the list when none is cached, and registers one handler however often it shows', async () => {
+  it('fetches the list when none is cached; the restriction list once per show, not per list event', async () => {
     const p = await open();
     expect(t().server.sent('/im/get/chatList')).toHaveLength(1);
     for (let i = 0; i < 9; i++) await p.show();
-    const before = t().server.sent('/im/Usernot/getcate').length;
-    container.bus.emit('data_chat_list', LIST);
+    expect(t().server.sent('/im/Usernot/getcate')).toHaveLength(10);
+    for (let i = 0; i < 50; i++) container.bus.emit('data_chat_list', [...LIST, entry(5 + i)]);
     await flushPromises();
-    expect(t().server.sent('/im/Usernot/getcate').length - before).toBe(1);
+    expect(t().server.sent('/im/Usernot/getcate')).toHaveLength(10);
+    // the kept list still filters, and one handler builds the rows
+    expect(p.ids()).toEqual([1, 2, 4, 54]);
   });
 
   it('returning while the list is cached asks for restrictions and the title, not the list', async () => {
-    localData('chat_list', LIST);
+    localData('chat_list', structuredClone(LIST));
     const p = await open();
     await p.show();
     expect(t().server.sent('/im/Usernot/getcate')).toHaveLength(2);
@@ -121,44 +123,75 @@ describe('the list', () => {
     expect(t().server.sent('/im/get/chatList')).toHaveLength(0);
   });
 
-  it('a refused restriction request builds with the restrictions that arrived last', async () => {
-    localData('chat_list', LIST);
+  it('draws the cached rows before the restriction list arrives, then filters them', async () => {
+    localData('chat_list', structuredClone(LIST));
+    t().server.on('/im/Usernot/getcate', { stall: true });
+    const p = await open();
+    expect(p.ids()).toEqual([1, 2, 3, 4]);
+    t().server.on('/im/Usernot/getcate', { err: 0, data: { list: RESTRICTIONS } });
+    await p.show();
+    expect(p.ids()).toEqual([1, 2, 4]);
+  });
+
+  it('a refused restriction request keeps the restrictions that arrived last', async () => {
+    localData('chat_list', structuredClone(LIST));
     const p = await open();
     t().server.on('/im/Usernot/getcate', { err: 1, msg: '稍后再试' });
+    await p.show();
     container.bus.emit('data_chat_list', [...LIST, entry(5)]);
     await flushPromises();
     expect(t().ui.modals.at(-1)!.content).toBe('稍后再试');
     expect(p.ids()).toEqual([1, 2, 4, 5]);
   });
 
-  it('only the newest build sets the rows when replies come out of order', async () => {
-    localData('chat_list', LIST);
+  it('a list event redraws only changed rows and leaves an open row open', async () => {
+    localData('chat_list', structuredClone(LIST));
     const p = await open();
-    // Hold the next restriction reply back until a newer build has finished.
+    await p.swipe(2);
+    const cells = p.wrapper.findAllComponents(SwipeCell);
+    const closes = cells.map((c) => vi.spyOn(c.vm as unknown as { close(): void }, 'close'));
+    const [first, , third] = p.vm.filtered;
+    const next = structuredClone(LIST);
+    next[1].last_msg = '新消息';
+    container.bus.emit('data_chat_list', [next[1], next[0], next[2], next[3]]);
+    await flushPromises();
+    expect(p.ids()).toEqual([2, 1, 4]);
+    expect(p.wrapper.findAll('.row .last').map((l) => l.text())[0]).toBe('新消息');
+    // unchanged entries keep their row objects; the open row stays open
+    expect(p.vm.filtered[1]).toBe(first);
+    expect(p.vm.filtered[2]).toBe(third);
+    expect(p.vm.shownList.map((r: { show: string }) => r.show)).toEqual(['none', 'none', 'right']);
+    expect(closes.every((c) => c.mock.calls.length === 0)).toBe(true);
+  });
+
+  it('only the newest restriction reply applies when replies come out of order', async () => {
+    localData('chat_list', structuredClone(LIST));
+    const p = await open();
+    // Hold the next restriction reply (an empty list) back until a newer one has arrived.
     const real = container.http.request.bind(container.http);
     let release: () => void = () => {};
     const held = new Promise<void>((r) => (release = r));
     let calls = 0;
     vi.spyOn(container.http, 'request').mockImplementation(
       async (req: HttpRequest): Promise<HttpResponse> => {
-        const res = real(req);
-        if (req.url.endsWith('/im/Usernot/getcate') && calls++ === 0) await held;
-        return res;
+        if (!req.url.endsWith('/im/Usernot/getcate')) return real(req);
+        if (calls++ > 0) return real(req);
+        await held;
+        return { statusCode: 200, data: { err: 0, data: { list: [] } }, header: {} } as HttpResponse;
       },
     );
-    container.bus.emit('data_chat_list', [entry(8)]);
-    container.bus.emit('data_chat_list', [entry(9)]);
-    await flushPromises();
-    expect(p.ids()).toEqual([9]);
+    await p.show();
+    await p.show();
+    expect(p.ids()).toEqual([1, 2, 4]);
     release();
     await flushPromises();
-    expect(p.ids()).toEqual([9]);
+    expect(p.ids()).toEqual([1, 2, 4]);
   });
 });
 
 describe('the identity switcher', () => {
   it('every show closes the drawer; the raised flag opens the hidden identities once, 100 ms later', async () => {
-    localData('chat_list', LIST);
+    localData('chat_list', structuredClone(LIST));
     localData('changeAccountChat', 1);
     const p = await open();
     const sw = p.wrapper.findComponent({ name: 'AccountSwitch' });
@@ -178,7 +211,7 @@ describe('the identity switcher', () => {
   });
 
   it('the back key closes the sheet, then the drawer, then leaves the tab as usual', async () => {
-    localData('chat_list', LIST);
+    localData('chat_list', structuredClone(LIST));
     const p = await open();
     const sw = p.wrapper.findComponent({ name: 'AccountSwitch' });
     const state = () => [sw.vm.$data.leftShow, sw.vm.$data.bottomShow];
@@ -194,7 +227,7 @@ describe('the identity switcher', () => {
 
 describe('opening a conversation', () => {
   it('with unread messages: prefetch, count 0 in the whole stored list, server mark, room', async () => {
-    localData('chat_list', LIST);
+    localData('chat_list', structuredClone(LIST));
     const p = await open();
     await p.tab('私聊');
     await p.wrapper.find('.row .row-main').trigger('click');
@@ -217,7 +250,7 @@ describe('opening a conversation', () => {
   });
 
   it('without unread messages nothing is sent before the room opens', async () => {
-    localData('chat_list', LIST);
+    localData('chat_list', structuredClone(LIST));
     const p = await open();
     const before = t().server.requests.length;
     await p.wrapper.findAll('.row .row-main')[1].trigger('click');
@@ -233,7 +266,7 @@ describe('opening a conversation', () => {
 
 describe('swipe actions', () => {
   it('label by count; the sign request keeps its trailing blank and sends the count; delete refetches', async () => {
-    localData('chat_list', LIST);
+    localData('chat_list', structuredClone(LIST));
     t().server.on('/im/chat/sign%20', { err: 0, data: '' });
     t().server.on('/im/chat/deleteChat', { err: 0, data: '' });
     const p = await open();
@@ -256,7 +289,7 @@ describe('swipe actions', () => {
   });
 
   it('a refused sign changes nothing and refetches nothing', async () => {
-    localData('chat_list', LIST);
+    localData('chat_list', structuredClone(LIST));
     t().server.on('/im/chat/sign%20', { err: 1, msg: '失败了' });
     const p = await open();
     await p.swipe(0);
@@ -269,7 +302,7 @@ describe('swipe actions', () => {
 describe('the "+" menu and scanning', () => {
   it('explains the camera first, then routes the typed text of the scanner', async () => {
     data('http_url', 'http://sandbox.test');
-    localData('chat_list', LIST);
+    localData('chat_list', structuredClone(LIST));
     const p = await open();
     await p.wrapper.find('.plus-icon').trigger('click');
     await p.wrapper.findAll('.menu-item')[2].trigger('click');
@@ -295,7 +328,7 @@ describe('the "+" menu and scanning', () => {
   });
 
   it('the menu items open their pages and close the menu', async () => {
-    localData('chat_list', LIST);
+    localData('chat_list', structuredClone(LIST));
     const p = await open();
     await p.wrapper.find('.plus-icon').trigger('click');
     await p.wrapper.findAll('.menu-item')[0].trigger('click');

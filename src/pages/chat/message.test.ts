@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import v8 from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { flushPromises } from '@vue/test-utils';
 import { container } from '../../container';
 import type { ChatMessage, ConversationCache } from '../../common/_get';
@@ -36,6 +38,16 @@ function rec(
 const text = (words: string, uid = OTHER, time?: number) => rec(0, { text: words }, uid, time);
 const texts = (n: number, from = 1, t0 = T0) =>
   Array.from({ length: n }, (_, i) => text(`m${from + i}`, OTHER, t0 + (from + i) * 10));
+
+/** A full garbage collection (the flag is set at run time, so the test needs no node option). */
+async function collectGarbage() {
+  v8.setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  for (let i = 0; i < 3; i++) {
+    await new Promise((res) => setImmediate(res));
+    gc();
+  }
+}
 
 function conv(list: ChatMessage[], over: Partial<ConversationCache> = {}): ConversationCache {
   return { list_id: LIST, show_name: '老王', type: 0, list, is_msg: 0, is_action: 0, obj_id: OTHER, ...over };
@@ -93,6 +105,8 @@ async function open(route = `/pages/chat/message?list_id=${LIST}`) {
     title: () => page.entry.title,
     rows: () => w.findAll('.row'),
     bubbleTexts: () => w.findAll('.bubble.text').map((b) => b.text()),
+    /** the texts of every record the room holds, drawn or not */
+    recordTexts: () => (page.vm.rows as { m: ChatMessage }[]).map((x) => x.m.msg.content.text),
     emit: async (event: string, ...args: unknown[]) => {
       container.bus.emit(event, ...args);
       await flushPromises();
@@ -333,7 +347,7 @@ describe('history and live updates', () => {
       [String(all[25].msg.time), '0'],
       [String(all[11].msg.time), '0'],
     ]);
-    expect(r.bubbleTexts()).toEqual(all.map((m) => m.msg.content.text));
+    expect(r.recordTexts()).toEqual(all.map((m) => m.msg.content.text));
     expect(r.w.find('.no-more').text()).toBe('没有更多了');
     await scrollTop();
     expect(r.sent('/im/get/chatData')).toHaveLength(3);
@@ -357,6 +371,32 @@ describe('history and live updates', () => {
     expect(r.w.find('.van-loading').exists()).toBe(false);
     await r.w.find('.msg-list').trigger('scroll');
     expect(r.sent('/im/get/chatData')).toHaveLength(3);
+  });
+
+  it('draws a bounded number of rows however long the history, newest at the bottom', async () => {
+    const all = texts(1000);
+    serve({
+      first: { err: 0, data: conv(all.slice(-15)) },
+      history: (time) => all.filter((m) => m.msg.time < time).slice(-15),
+    });
+    const r = await open();
+    const box = r.w.find('.msg-list').element as HTMLElement;
+    for (let page = 0; page < 70; page++) {
+      box.scrollTop = 0;
+      await r.w.find('.msg-list').trigger('scroll');
+      await flushPromises();
+    }
+    expect(r.recordTexts()).toHaveLength(1000);
+    expect(r.w.find('.no-more').exists()).toBe(true);
+    const drawn = r.rows().length;
+    expect(drawn).toBeGreaterThan(10);
+    expect(drawn).toBeLessThan(100);
+    expect(r.w.element.querySelectorAll('*').length).toBeLessThan(1400);
+
+    // back at the bottom: the newest rows are the drawn ones
+    await r.emit('data_chat_data_push', all.slice(-15), LIST);
+    await r.settle(200);
+    expect(r.bubbleTexts().at(-1)).toBe('m1000');
   });
 
   it('ignores the chat events of another conversation', async () => {
@@ -389,6 +429,27 @@ describe('history and live updates', () => {
     expect(r.bubbleTexts()[0]).toBe('m1');
   });
 
+  it('leaves no instance of itself behind once closed, after the drawer and a long press were used', async () => {
+    serve({ first: { err: 0, data: conv(texts(30)) } });
+    // everything that names the room stays inside this function
+    const used = async () => {
+      const r = await open();
+      await r.w.find('.emoji-btn').trigger('click');
+      await r.w.find('.more-btn').trigger('click');
+      t().ui.sheetAnswers.push(-1);
+      await r.longPress(0);
+      const room = new WeakRef(r.vm as object);
+      await r.close();
+      r.w.unmount();
+      return room;
+    };
+    const room = await used();
+    await vi.advanceTimersByTimeAsync(1000);
+    document.body.innerHTML = '';
+    await collectGarbage();
+    expect(room.deref()).toBeUndefined();
+  });
+
   it('stores only the last 15 records on close, and nothing when nothing was shown', async () => {
     const all = texts(40);
     serve({
@@ -400,7 +461,7 @@ describe('history and live updates', () => {
     await flushPromises();
     await r.w.find('.msg-list').trigger('scroll');
     await flushPromises();
-    expect(r.rows()).toHaveLength(40);
+    expect(r.recordTexts()).toHaveLength(40);
     await r.close();
     const stored = localData(LIST) as ConversationCache;
     expect(stored.list.map((m) => m.msg.content.text)).toEqual(all.slice(-15).map((m) => m.msg.content.text));
@@ -624,6 +685,14 @@ describe('sending', () => {
     await flushPromises();
     expect(r.sent('/im/emoticon/getemoticon').map((x) => x.fields.page)).toEqual(['1', '1']);
     expect(r.w.findAll('.sticker')).toHaveLength(1);
+  });
+
+  it('builds the drawer on first open only', async () => {
+    serve();
+    const r = await open();
+    expect(r.w.find('.emoji-drawer').exists()).toBe(false);
+    await r.w.find('.emoji-btn').trigger('click');
+    expect(r.w.find('.emoji-drawer').isVisible()).toBe(true);
   });
 
   it('appends a tapped emoji to the box', async () => {

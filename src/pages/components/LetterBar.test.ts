@@ -3,17 +3,18 @@ import { mount } from '@vue/test-utils';
 import LetterBar, { letterIndex } from './LetterBar.vue';
 
 describe('letter-bar index', () => {
-  // Each item is 1/26 of the window height (812 / 26 = 31.23 px); the index is clamped to the groups.
+  // Each item is 1/26 of the window height (812 / 26 = 31.23 px); outside the items nothing is picked.
   it.each([
     { y: 0, count: 5, index: 0 },
     { y: 31.2, count: 5, index: 0 },
     { y: 31.3, count: 5, index: 1 },
     { y: 124.9, count: 5, index: 3 },
     { y: 125, count: 5, index: 4 },
-    { y: 400, count: 5, index: 4 },
-    { y: -20, count: 5, index: 0 },
+    { y: 157, count: 5, index: -1 },
+    { y: 400, count: 5, index: -1 },
+    { y: -20, count: 5, index: -1 },
     { y: 811, count: 26, index: 25 },
-    { y: 900, count: 26, index: 25 },
+    { y: 900, count: 26, index: -1 },
     { y: 100, count: 0, index: -1 },
     { y: NaN, count: 5, index: -1 },
   ])('y $y with $count groups → $index', ({ y, count, index }) => {
@@ -35,6 +36,10 @@ describe('letter bar', () => {
     await touch('touchmove', 70);
     await w.trigger('touchend', { touches: [], changedTouches: [{ clientY: 70 }] });
     await touch('touchstart', 70);
+    // below the last item: nothing is picked and the highlight stays
+    await touch('touchmove', 500);
+    await touch('touchstart', 500);
+    expect(w.find('.letter.active').text()).toBe('C');
     expect(w.emitted('select')).toEqual([
       [1, 'B'],
       [2, 'C'],
