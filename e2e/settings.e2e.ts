@@ -171,7 +171,7 @@ describe.skipIf(!chromiumAvailable())('settings and reports', () => {
     await poll(() => rows.locator('.nickname').allTextContents()).toContain('Ocean');
     const listed = await rows.count();
     await view(page).locator('.tab', { hasText: '推荐黑名单' }).click();
-    await poll(() => rows.locator('.nickname').allTextContents()).toEqual(['大海']);
+    await poll(() => rows.locator('.nickname').allTextContents()).toEqual(['小王']);
     await settle(page);
     await app.screenshot(page, 'settings-blacklist-recommend');
     await view(page).locator('.tab', { hasText: '聊天黑名单' }).click();

@@ -128,7 +128,8 @@ export function seedSettings(state: SandboxState): void {
     { owner: l1, other: w5, type: 3 },
     { owner: l1, other: w4, type: 4 },
   );
-  settings.recommendBlocks.push({ owner: l1, other: w4 });
+  // one without public posts, so the demo's recommended feed stays whole
+  settings.recommendBlocks.push({ owner: l1, other: w5 });
 
   const ownPost = state.posts.find((p) => p.uid === l1 && p.is_public === 1);
   settings.seq.report += 1;
