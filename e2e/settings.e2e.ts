@@ -185,7 +185,9 @@ describe.skipIf(!chromiumAvailable())('settings and reports', () => {
     expect(await rows.locator('.nickname').allTextContents()).not.toContain('Ocean');
     // back to the entry page, then over to the chat tab
     await page.goBack();
+    await poll(() => route(page)).toBe('#/pages/set/power_module');
     await page.goBack();
+    await poll(() => route(page)).toBe('#/pages/push/index');
     await page.locator('.tab-bar [data-tab="0"]').click();
     await poll(() => names(page)).toContain('Ocean');
   });
