@@ -122,6 +122,25 @@ export interface SealItem {
   imag_url: string;
 }
 
+const newest = new WeakMap<object, Map<string, number>>();
+
+/**
+ * A reload's request (on show): only the newest one of `owner` for its path counts, so an older
+ * reply that arrives late is taken as not ok and never overwrites a newer one.
+ */
+export async function askNewest<T = any>(
+  owner: object,
+  path: string,
+  data?: Record<string, unknown>,
+): Promise<MallOutcome<T>> {
+  let seqs = newest.get(owner);
+  if (!seqs) newest.set(owner, (seqs = new Map()));
+  const mine = (seqs.get(path) ?? 0) + 1;
+  seqs.set(path, mine);
+  const r = await askMall<T>(path, data);
+  return seqs.get(path) === mine ? r : { ok: false };
+}
+
 export interface UploadedPicture {
   original: string;
   /** the first thumbnail, or the original when the server made none */
