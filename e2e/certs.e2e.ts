@@ -39,6 +39,8 @@ describe.skipIf(!chromiumAvailable())('certificates', () => {
   });
   beforeEach(async () => {
     await app.control('reset');
+    // the sandbox's one payment setting: its checkout answers as paid
+    app.sandbox.state.shop.payment = 'paid';
   });
 
   const idOf = (nickname: string) =>

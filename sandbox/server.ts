@@ -10,13 +10,15 @@ import { callRoute, corsHeaders, makeRouter, readFields, sendJson, sendText, ser
 import { createPush } from './push';
 import { accountRoutes } from './routes/account';
 import { baseRoutes } from './routes/base';
-import { certsRoutes, serveCertsPage, setServedOrigin } from './routes/certs';
+import { certsRoutes, serveCertsPage } from './routes/certs';
 import { chatRoutes } from './routes/chat';
 import { contactsRoutes } from './routes/contacts';
+import { feedRoutes } from './routes/feed';
 import { groupRoutes } from './routes/group';
 import { inRoutes } from './routes/in';
 import { islandRoutes } from './routes/island';
 import { settingsRoutes } from './settings/routes';
+import { shopRoutes } from './shop/routes';
 import { seed, type SandboxState } from './state';
 import { comingSoonSvg, createUploads, placeholderSvg } from './uploads';
 
@@ -60,6 +62,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     islandRoutes,
     settingsRoutes,
     contactsRoutes,
+    feedRoutes,
+    shopRoutes,
     certsRoutes,
   ]);
   const distDir = resolve(opts.distDir ?? 'dist');
@@ -202,7 +206,6 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   // now the port is known: seed again so full demo addresses name it
   served.origin = url;
-  setServedOrigin(state, url);
   Object.assign(state, seed(served.origin));
 
   return {

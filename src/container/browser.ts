@@ -186,7 +186,7 @@ function createDevice(): Device {
 /**
  * A browser has no payment app: an order is "unavailable". Only an order that its shop server
  * issued for a web checkout on this same origin (its text names `checkout_url`) can be paid, and
- * the checkout's own answer is the outcome.
+ * the checkout's answer (`data.status` of its reply) is the outcome.
  */
 function createPayment(): Payment {
   return {
@@ -206,8 +206,8 @@ function createPayment(): Payment {
           headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
           body: String(orderInfo),
         });
-        const reply = (await res.json()) as { status?: unknown };
-        return reply?.status === 'paid' ? 'paid' : reply?.status === 'cancelled' ? 'cancelled' : 'failed';
+        const status = ((await res.json()) as { data?: { status?: unknown } } | null)?.data?.status;
+        return status === 'paid' ? 'paid' : status === 'cancelled' ? 'cancelled' : 'failed';
       } catch {
         return 'failed';
       }
