@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { chromiumAvailable, startApp, type App } from './harness';
 import { certificateOf, certsOf } from '../sandbox/certs/state';
@@ -222,6 +223,23 @@ describe.skipIf(!chromiumAvailable())('certificates', () => {
     await poll(() => tiles.count()).toBe(3);
     await settle(page, 800);
     await app.screenshot(page, 'certs-seal-list');
+
+    // a picture from the album, cropped square, becomes the fourth seal
+    const chooser = page.waitForEvent('filechooser');
+    await view(page).locator('[data-seal="add"]').click();
+    await page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).click();
+    await (
+      await chooser
+    ).setFiles(fileURLToPath(new URL('../public/static/images/logo.png', import.meta.url)));
+    const ok = page.locator('.image-cropper .crop-btn.ok');
+    await poll(() => ok.isEnabled()).toBe(true);
+    await settle(page, 400);
+    await app.screenshot(page, 'certs-seal-cropper');
+    await ok.click();
+    await poll(() => toastText(page)).toBe('上传成功');
+    await poll(() => tiles.count()).toBe(4);
+    const added = certificateOf(certsOf(app.sandbox.state), idOf('林小雨'), 1).seals.at(-1)!;
+    expect(added.imag_url).toMatch(/^\/uploads\//);
     await page.goto(app.url + '/?again=1#/pages/apply/certificate_view?type=2');
     await poll(() => text(view(page).locator('.line .value'))).toBe('雨点文化传媒有限公司');
     expect(await view(page).locator('.line .label').allTextContents()).toEqual([

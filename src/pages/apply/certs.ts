@@ -141,6 +141,17 @@ export async function askNewest<T = any>(
   return seqs.get(path) === mine ? r : { ok: false };
 }
 
+/**
+ * The certificates the user holds now, fetched afresh (nothing caches it): 0 none, 1 personal,
+ * 2 enterprise, 3 both; null when the request failed or a newer one of `owner` overtook it.
+ */
+export async function certificateState(owner: object): Promise<CertificateState['type'] | null> {
+  const r = await askNewest<CertificateState>(owner, '/api/user/yancfca');
+  if (!r.ok) return null;
+  const type = Number(r.data?.type);
+  return type === 1 || type === 2 || type === 3 ? type : 0;
+}
+
 export interface UploadedPicture {
   original: string;
   /** the first thumbnail, or the original when the server made none */
