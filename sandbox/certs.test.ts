@@ -4,10 +4,11 @@ import { startSandbox, type Sandbox } from './server';
 import { CERT_CHECKOUT_PATH, FACE_PAGE } from './routes/certs';
 import { parseAnswers } from './certs/state';
 import { SMS_CODE } from './state';
-
-type Json = Record<string, any>;
+import { sandboxClient } from './testkit';
 
 let sb: Sandbox;
+const { api, tokenOf, reset } = sandboxClient(() => sb);
+const token = async (nickname: string) => (await tokenOf(nickname)).token;
 
 beforeAll(async () => {
   sb = await startSandbox({ port: 0, testControl: true, pingMs: 60_000, quiet: true });
@@ -16,29 +17,12 @@ afterAll(async () => {
   await sb.close();
 });
 beforeEach(async () => {
-  await fetch(sb.url + '/__test/reset', { method: 'POST', body: '{}' });
+  await reset();
 });
-
-async function api(path: string, fields: Record<string, string>, token = ''): Promise<Json> {
-  const res = await fetch(sb.url + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ ...fields, _token: token, _agent_id: '0' }).toString(),
-  });
-  return (await res.json()) as Json;
-}
-async function token(phone: string, nickname: string): Promise<string> {
-  const identity = [...sb.state.users.values()].find((u) => u.nickname === nickname)!.id;
-  const res = await fetch(sb.url + '/__test/token', {
-    method: 'POST',
-    body: JSON.stringify({ phone, identity }),
-  });
-  return ((await res.json()) as Json).token as string;
-}
 
 describe('certificates', () => {
   it('applies: the fee pays only while the sandbox pays, then the face step, then the password issues it', async () => {
-    const tk = await token('13800000002', '王大海');
+    const tk = await token('王大海');
     const held = async () => (await api('/api/user/yancfca', {}, tk)).data.type;
     expect(await held()).toBe(0);
     const amount = (await api('/api/pay/index', { type: '1' }, tk)).data.amount;
@@ -78,7 +62,7 @@ describe('certificates', () => {
   });
 
   it('resets a password only after the recovery steps, once', async () => {
-    const tk = await token('13800000001', '林小雨');
+    const tk = await token('林小雨');
     const reset = () => api('/api/user/updatepass', { type: '1', password: 'n', conpassword: 'n' }, tk);
     expect((await reset()).msg).toBe('请先完成身份验证');
     await api('/api/user/getcode', { phone: '13800000001' }, tk);
