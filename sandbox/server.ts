@@ -12,10 +12,12 @@ import { accountRoutes } from './routes/account';
 import { baseRoutes } from './routes/base';
 import { chatRoutes } from './routes/chat';
 import { contactsRoutes } from './routes/contacts';
+import { feedRoutes } from './routes/feed';
 import { groupRoutes } from './routes/group';
 import { inRoutes } from './routes/in';
 import { islandRoutes } from './routes/island';
 import { settingsRoutes } from './settings/routes';
+import { shopRoutes } from './shop/routes';
 import { seed, type SandboxState } from './state';
 import { comingSoonSvg, createUploads, placeholderSvg } from './uploads';
 
@@ -59,6 +61,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     islandRoutes,
     settingsRoutes,
     contactsRoutes,
+    feedRoutes,
+    shopRoutes,
   ]);
   const distDir = resolve(opts.distDir ?? 'dist');
   const stalled = new Set<ServerResponse>();

@@ -9,7 +9,17 @@ import { createTabBar } from './tabbar';
 import { createBrowserRecorder } from './recorder';
 import { createFileStore, openIndexedDbFolder } from './files';
 import type { Container } from './index';
-import type { AudioPlayer, Device, Logger, Media, PushClient, Runtime, SystemInfo } from './types';
+import type {
+  AudioPlayer,
+  Device,
+  Logger,
+  Media,
+  Payment,
+  PaymentResult,
+  PushClient,
+  Runtime,
+  SystemInfo,
+} from './types';
 
 const logger: Logger = {
   log: (...a) => console.log(...a),
@@ -162,6 +172,38 @@ function createDevice(): Device {
         return (await navigator.clipboard?.readText()) ?? '';
       } catch {
         return '';
+      }
+    },
+  };
+}
+
+/**
+ * A browser has no payment app: an order is "unavailable". Only an order that its shop server
+ * issued for a web checkout on this same origin (its text names `checkout_url`) can be paid, and
+ * the checkout's answer (`data.status` of its reply) is the outcome.
+ */
+function createPayment(): Payment {
+  return {
+    async pay({ orderInfo }): Promise<PaymentResult> {
+      let checkout: URL;
+      try {
+        const named = new URLSearchParams(String(orderInfo ?? '')).get('checkout_url');
+        if (!named) return 'unavailable';
+        checkout = new URL(named, location.href);
+      } catch {
+        return 'unavailable';
+      }
+      if (checkout.origin !== location.origin || !/^https?:$/.test(checkout.protocol)) return 'unavailable';
+      try {
+        const res = await fetch(checkout.href, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: String(orderInfo),
+        });
+        const status = ((await res.json()) as { data?: { status?: unknown } } | null)?.data?.status;
+        return status === 'paid' ? 'paid' : status === 'cancelled' ? 'cancelled' : 'failed';
+      } catch {
+        return 'failed';
       }
     },
   };
@@ -360,6 +402,7 @@ export function createBrowserContainer(registry: RegistryView): Container {
     runtime: createRuntime(),
     push: createPushClient(),
     device: createDevice(),
+    payment: createPayment(),
     media: createMedia(),
     files: createBrowserFiles(),
     bus: createBus((e) => logger.error('event handler failed:', e)),

@@ -16,6 +16,7 @@ import type {
   HttpResponse,
   ModalOptions,
   ModalResult,
+  PaymentResult,
   SocketHandlers,
   SocketOpenOptions,
   SystemInfo,
@@ -347,6 +348,16 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
     },
   };
 
+  /** The test double pays whatever `answer` says, and keeps every order text it was given. */
+  const payment = {
+    answer: 'paid' as PaymentResult,
+    orders: [] as string[],
+    async pay(o: { provider: 'alipay'; orderInfo: string }): Promise<PaymentResult> {
+      payment.orders.push(o.orderInfo);
+      return payment.answer;
+    },
+  };
+
   const players: { src: string; playing: boolean; destroyed: boolean; end(): void; fail(): void }[] = [];
   const files = new Map<string, Blob>();
   let fileSeq = 0;
@@ -545,6 +556,7 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
     runtime,
     push,
     device,
+    payment,
     media,
     files: docs,
     bus: createBus((e) => logger.error('event handler failed:', e)),
@@ -573,6 +585,7 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
     runtime,
     push,
     device,
+    payment,
     media: Object.assign(media, { players }),
     files: docs,
     recorder,

@@ -192,6 +192,13 @@ export interface Device {
   getClipboard(): Promise<string>;
 }
 
+/** How a payment ended; a cancel by the user is not a payment. */
+export type PaymentResult = 'paid' | 'cancelled' | 'failed' | 'unavailable';
+export interface Payment {
+  /** Pays an order through the provider's app with the order text as the shop server gave it. Never rejects. */
+  pay(opts: { provider: 'alipay'; orderInfo: string }): Promise<PaymentResult>;
+}
+
 export interface AudioPlayer {
   play(): void;
   stop(): void;
@@ -280,6 +287,7 @@ export interface Services {
   runtime: Runtime;
   push: PushClient;
   device: Device;
+  payment: Payment;
   media: Media;
   files: PrivateFiles;
   bus: EventBus;
