@@ -15,8 +15,6 @@ export interface Settings {
   initialPassword: string;
   /** where users mail an account-deletion request */
   supportMail: string;
-  /** customer service's mail address, shown where a user asks for the underage code to be reset */
-  serviceMail: string;
 }
 
 const trimSlash = (s: string) => s.replace(/\/+$/, '');
@@ -38,6 +36,5 @@ export function settings(): Settings {
     staticHelp: withSlash(env.VITE_STATIC_HELP || origin + '/static/help/'),
     initialPassword: env.VITE_INITIAL_PASSWORD || '',
     supportMail: env.VITE_SUPPORT_MAIL || '',
-    serviceMail: env.VITE_SERVICE_MAIL || '',
   };
 }

@@ -108,3 +108,19 @@ export function setEverywhere(
   patchPosts(shown, match, change);
   for (const key of keys) patchStored(key, match, change);
 }
+
+/**
+ * The pane's own copy of a stored feed. The store hands out its working objects; a pane that drew
+ * them would miss changes other code makes to them in place (a pushed like), and its own changes
+ * would reach the store behind the store's back. Likes and comments are copied, being changed in place.
+ */
+export function copyPosts(posts: unknown): PostRecord[] {
+  if (!Array.isArray(posts)) return [];
+  return (posts as PostRecord[])
+    .filter((p) => p && typeof p === 'object')
+    .map((p) => ({
+      ...p,
+      like: Array.isArray(p.like) ? p.like.map((l) => ({ ...l })) : [],
+      comments: Array.isArray(p.comments) ? p.comments.map((c) => ({ ...c })) : [],
+    }));
+}
