@@ -5,6 +5,8 @@ import { randomUUID } from 'node:crypto';
 import { createSettings, seedSettings, type SettingsState } from './settings/state';
 import { seedContacts } from './contacts-seed';
 import { seedFeed } from './feed-seed';
+import { seedShop } from './shop/seed';
+import { emptyShop, type ShopState } from './shop/state';
 
 /** The SMS code the sandbox "sends" to every number. */
 export const SMS_CODE = '123456';
@@ -273,6 +275,8 @@ export interface SandboxState {
   /** Sticker picture paths, in page order. */
   stickers: string[];
   settings: SettingsState;
+  /** The shop server's goods, carts, orders, warehouse and gift links. */
+  shop: ShopState;
   seq: {
     user: number;
     message: number;
@@ -484,6 +488,7 @@ export function seed(origin: string = DEMO_ORIGIN): SandboxState {
     gifts: new Map(),
     stickers: Array.from({ length: 16 }, (_, i) => `/static/sticker/s${i + 1}.png`),
     settings: createSettings(),
+    shop: emptyShop(origin),
     seq: { user: 10000, message: 0, group: 0, list: 1000, application: 0, post: 0, comment: 0 },
   };
 
@@ -615,6 +620,7 @@ export function seed(origin: string = DEMO_ORIGIN): SandboxState {
   state.notices.set(l1, 1);
   seedSettings(state);
   seedContacts(state);
+  seedShop(state);
   return state;
 }
 
