@@ -29,6 +29,9 @@ lines.push(
   `SMS code: every number receives ${SMS_CODE} (after "获取验证码"); a new number signs up with it.`,
   `Registration: the account takes the initial password the client sends (default ${INITIAL_PASSWORD}, INITIAL_PASSWORD to change).`,
   testControl ? 'Test control: on, under /__test/' : 'Test control: off (SANDBOX_TEST=1 to turn on)',
+  sandbox.state.shop.payment === 'paid'
+    ? 'Shop payments: answered as paid by the sandbox checkout'
+    : 'Shop payments: unavailable, as in any browser (SANDBOX_PAYMENT=paid to pay)',
 );
 console.log(lines.join('\n'));
 

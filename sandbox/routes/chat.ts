@@ -1,6 +1,6 @@
 // The chat room's calls: sending and withdrawing messages (stored and pushed), the
-// flash-mob expiry check, stickers, group state and joining, and the shop's two
-// calls behind the seal notices and gift cards.
+// flash-mob expiry check, stickers, group state and joining, and the shop's call
+// behind the seal notices.
 import { check, needUser, num, ok, type Ctx, type RouteTable } from '../http';
 import { deliverChat } from '../push';
 import {
@@ -147,17 +147,5 @@ export const chatRoutes: RouteTable = {
     const notice = ctx.state.sealNotices.get(num(ctx, 'id'));
     check(notice && notice.user_id === me.id, '记录不存在');
     return ok({ id: notice.card_id, imag_url: notice.imag_url });
-  },
-
-  // Shop server: type 1 accepts a gift of cards, 0 refuses it; each gift is answered once.
-  '/api/Godown/giftaccept': (ctx) => {
-    const me = needUser(ctx);
-    const gift = ctx.state.gifts.get(num(ctx, 'id'));
-    check(gift && gift.to === me.id, '赠送记录不存在');
-    check(gift.status === 0, gift.status === 1 ? '你已接收过该福卡' : '你已拒绝过该福卡');
-    const type = ctx.fields.type;
-    check(type === '0' || type === '1', '参数错误');
-    gift.status = type === '1' ? 1 : 2;
-    return ok('', type === '1' ? '接收成功' : '已拒绝');
   },
 };

@@ -61,9 +61,14 @@ export function getSystemNum(): void {
   });
 }
 
+/** Pages that work signed out: a gift link opened before any sign-in stays where it is. */
+const OPEN_WITHOUT_SIGN_IN = ['pages/mall/give_detail'];
+
 /** With a token: keep the push socket open. Without one: back to the sign-in page. */
 export function routeTool(): void {
   if (!localData('token')) {
+    const top = container.nav.top();
+    if (top && OPEN_WITHOUT_SIGN_IN.includes(top.path)) return;
     container.nav.reLaunch(LOGIN);
     return;
   }

@@ -9,7 +9,18 @@ import { createTabBar } from './tabbar';
 import { createBrowserRecorder } from './recorder';
 import { createFileStore, openIndexedDbFolder } from './files';
 import type { Container } from './index';
-import type { AudioPlayer, Device, Logger, Media, PushClient, Runtime, SystemInfo } from './types';
+import type {
+  AudioPlayer,
+  Device,
+  FaceVerification,
+  Logger,
+  Media,
+  Payment,
+  PaymentResult,
+  PushClient,
+  Runtime,
+  SystemInfo,
+} from './types';
 
 const logger: Logger = {
   log: (...a) => console.log(...a),
@@ -62,6 +73,8 @@ function createRuntime(): Runtime {
       const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
       o?.lock?.('portrait').catch(() => {});
     },
+    // A web page cannot open the system settings.
+    openAppSettings: async () => false,
     isOnline: () => navigator.onLine,
     onNetworkChange(cb) {
       // One status change fires several events (the connection's change, then online or offline),
@@ -109,6 +122,9 @@ function createRuntime(): Runtime {
     },
   };
 }
+
+/** No face verification SDK in a browser: the authority's page is shown in the web view instead. */
+const browserFace: FaceVerification = { verify: async () => 'unavailable' };
 
 function createPushClient(): PushClient {
   return {
@@ -162,6 +178,38 @@ function createDevice(): Device {
         return (await navigator.clipboard?.readText()) ?? '';
       } catch {
         return '';
+      }
+    },
+  };
+}
+
+/**
+ * A browser has no payment app: an order is "unavailable". Only an order that its shop server
+ * issued for a web checkout on this same origin (its text names `checkout_url`) can be paid, and
+ * the checkout's answer (`data.status` of its reply) is the outcome.
+ */
+function createPayment(): Payment {
+  return {
+    async pay({ orderInfo }): Promise<PaymentResult> {
+      let checkout: URL;
+      try {
+        const named = new URLSearchParams(String(orderInfo ?? '')).get('checkout_url');
+        if (!named) return 'unavailable';
+        checkout = new URL(named, location.href);
+      } catch {
+        return 'unavailable';
+      }
+      if (checkout.origin !== location.origin || !/^https?:$/.test(checkout.protocol)) return 'unavailable';
+      try {
+        const res = await fetch(checkout.href, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: String(orderInfo),
+        });
+        const status = ((await res.json()) as { data?: { status?: unknown } } | null)?.data?.status;
+        return status === 'paid' ? 'paid' : status === 'cancelled' ? 'cancelled' : 'failed';
+      } catch {
+        return 'failed';
       }
     },
   };
@@ -357,9 +405,11 @@ export function createBrowserContainer(registry: RegistryView): Container {
     http: createBrowserHttp(),
     socket,
     system: () => systemInfo(platform),
+    face: browserFace,
     runtime: createRuntime(),
     push: createPushClient(),
     device: createDevice(),
+    payment: createPayment(),
     media: createMedia(),
     files: createBrowserFiles(),
     bus: createBus((e) => logger.error('event handler failed:', e)),

@@ -12,10 +12,12 @@ import type { Container } from './index';
 import type { RecorderHandlers } from './recorder';
 import type {
   Clock,
+  FaceResult,
   HttpRequest,
   HttpResponse,
   ModalOptions,
   ModalResult,
+  PaymentResult,
   SocketHandlers,
   SocketOpenOptions,
   SystemInfo,
@@ -262,6 +264,11 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
       runtime.opened.push(url);
       return runtime.openResult;
     },
+    settingsOpened: 0,
+    async openAppSettings() {
+      runtime.settingsOpened++;
+      return true;
+    },
     lockPortrait() {
       runtime.portraitLocked = true;
     },
@@ -308,6 +315,16 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
     },
   };
 
+  /** The test double ends every face check as `answer` says, and keeps the addresses it was given. */
+  const face = {
+    answer: 'unavailable' as FaceResult,
+    urls: [] as string[],
+    async verify(o: { url: string }): Promise<FaceResult> {
+      face.urls.push(o.url);
+      return face.answer;
+    },
+  };
+
   const pushClicks = new Set<(m: { payload?: unknown }) => void>();
   const push = {
     clientid: '' as string,
@@ -344,6 +361,16 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
     },
     async getClipboard() {
       return device.clipboard;
+    },
+  };
+
+  /** The test double pays whatever `answer` says, and keeps every order text it was given. */
+  const payment = {
+    answer: 'paid' as PaymentResult,
+    orders: [] as string[],
+    async pay(o: { provider: 'alipay'; orderInfo: string }): Promise<PaymentResult> {
+      payment.orders.push(o.orderInfo);
+      return payment.answer;
     },
   };
 
@@ -542,9 +569,11 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
     http,
     socket,
     system: () => ({ ...sys }),
+    face,
     runtime,
     push,
     device,
+    payment,
     media,
     files: docs,
     bus: createBus((e) => logger.error('event handler failed:', e)),
@@ -570,9 +599,11 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
     socket: Object.assign(socket, { connections, last: () => connections[connections.length - 1] }),
     http,
     sys,
+    face,
     runtime,
     push,
     device,
+    payment,
     media: Object.assign(media, { players }),
     files: docs,
     recorder,

@@ -156,6 +156,8 @@ export interface Runtime {
   /** Installs a downloaded package. The browser cannot: it rejects. */
   install(path: string, opts?: { force?: boolean }): Promise<void>;
   openURL(url: string): Promise<boolean>;
+  /** Opens this app's page of the system settings (permissions); false where there is none. */
+  openAppSettings(): Promise<boolean>;
   lockPortrait(): void;
   isOnline(): boolean;
   onNetworkChange(cb: (online: boolean) => void): () => void;
@@ -177,6 +179,13 @@ export interface Runtime {
   };
 }
 
+/** How a face verification of the certificate authority ended. */
+export type FaceResult = 'done' | 'cancelled' | 'failed' | 'unavailable';
+export interface FaceVerification {
+  /** Runs the authority's face check for the verification address its server gave. Never rejects. */
+  verify(opts: { url: string }): Promise<FaceResult>;
+}
+
 export interface PushClient {
   clientInfo(): { clientid?: string };
   onReceive(cb: (msg: unknown) => void): () => void;
@@ -190,6 +199,13 @@ export interface Device {
   /** 'ok', 'fail', or 'unsupported' when this device has no clipboard */
   setClipboard(text: string): Promise<'ok' | 'fail' | 'unsupported'>;
   getClipboard(): Promise<string>;
+}
+
+/** How a payment ended; a cancel by the user is not a payment. */
+export type PaymentResult = 'paid' | 'cancelled' | 'failed' | 'unavailable';
+export interface Payment {
+  /** Pays an order through the provider's app with the order text as the shop server gave it. Never rejects. */
+  pay(opts: { provider: 'alipay'; orderInfo: string }): Promise<PaymentResult>;
 }
 
 export interface AudioPlayer {
@@ -277,9 +293,11 @@ export interface Services {
   http: Http;
   socket: PushSocket;
   system: () => SystemInfo;
+  face: FaceVerification;
   runtime: Runtime;
   push: PushClient;
   device: Device;
+  payment: Payment;
   media: Media;
   files: PrivateFiles;
   bus: EventBus;
