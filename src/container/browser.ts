@@ -388,13 +388,13 @@ export function createBrowserContainer(registry: RegistryView): Container {
     'visibilitychange',
     () => document.visibilityState === 'hidden' && storage.flush(),
   );
-  // a dialog belongs to the page on top when it was asked for, and closes when that page leaves
+  // a dialog or sheet belongs to the page on top when it was asked for, and leaves with it
   const ui = createBrowserUI(() => nav.top());
   const nav = createRouter({
     registry,
     logger,
     history: browserHistory(),
-    onUnload: (entry) => ui.closeModalsOf(entry),
+    onUnload: (entry) => ui.closeDialogsOf(entry),
     onLoadError: reloadForMissingCode,
   });
   return {
