@@ -219,4 +219,72 @@ describe.skipIf(!chromiumAvailable())('chat room', () => {
       .poll(() => page.locator('.van-toast__text').textContent())
       .toBe('接收成功，你可在仓库中查看');
   });
+
+  it('with a mouse at a desktop size, a right click on a message opens the long-press menu', async () => {
+    const token = await app.token(LIN);
+    const page = await app.newPhone({ token, desktop: true, path: room('1001') });
+    await page.locator('.chat-room .row').first().waitFor();
+    await sendText(page, '右键试试');
+    const mine = page.locator('.chat-room .row').filter({ hasText: '右键试试' }).locator('.column');
+    await mine.waitFor();
+    await page.waitForTimeout(600); // past the scroll guard
+    await mine.click({ button: 'right' });
+    const sheet = page.locator('.van-action-sheet');
+    await sheet.waitFor();
+    expect(await sheet.locator('.van-action-sheet__item').allTextContents()).toEqual(
+      expect.arrayContaining(['复制消息', '撤回消息', '转发']),
+    );
+    // the sheet sits in the app's column
+    const column = (await page.locator('.app-shell').boundingBox())!;
+    const box = (await sheet.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(column.x - 0.5);
+    expect(box.x + box.width).toBeLessThanOrEqual(column.x + column.width + 0.5);
+    await page.waitForTimeout(400); // the slide-in
+    await app.screenshot(page, 'desktop-message-menu');
+
+    await sheet.locator('.van-action-sheet__item', { hasText: '撤回消息' }).click();
+    await page.locator('.chat-room .row .system-line', { hasText: '撤回了一条消息' }).last().waitFor();
+  });
+
+  it('a room with nothing to show yet says it is loading, then that it failed, and loads on a retry', async () => {
+    const token = await app.token(LIN);
+    await app.control('fault', { path: '/im/get/chatData', mode: 'stall' });
+    const stalled = await app.newPhone({ token, path: room('1001') });
+    const status = stalled.locator('.chat-room .first-page');
+    await expect.poll(() => status.textContent()).toContain('加载中');
+    await stalled.waitForTimeout(300);
+    await app.screenshot(stalled, 'chat-room-stalled');
+    await stalled.close();
+
+    // a broken reply: the request layer's dialog, then the room offers a retry
+    await app.control('fault', { path: '/im/get/chatData', mode: 'status500', times: 1 });
+    const page = await app.newPhone({ token, path: room('1001') });
+    await page.locator('.van-dialog').waitFor();
+    await page.locator('.van-dialog__confirm').click();
+    const retry = page.locator('.chat-room .first-failed');
+    await expect.poll(() => retry.textContent()).toBe('加载失败，点击重试');
+    await retry.click();
+    await bubbles(page).first().waitFor();
+    expect(await page.locator('.chat-room .first-page').count()).toBe(0);
+  });
+
+  it('a picture being uploaded shows at the end of the room with its progress', async () => {
+    const page = await openRoom(app, LIN, '1001');
+    await app.control('fault', { path: '/im/UploadFile/upload', mode: 'stall', times: 1 });
+    await page.locator('.more-btn').click();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.locator('[data-entry="album"]').click(),
+    ]);
+    await chooser.setFiles({
+      name: 'card.png',
+      mimeType: 'image/png',
+      buffer: readFileSync('public/static/demo/card.png'),
+    });
+    const pending = page.locator('.chat-room .pending-picture');
+    await expect.poll(() => pending.locator('.pending-percent').textContent()).toMatch(/^\d+%$/);
+    expect(await pending.locator('img').getAttribute('src')).toMatch(/^blob:/);
+    await page.waitForTimeout(300);
+    await app.screenshot(page, 'chat-picture-uploading');
+  });
 });

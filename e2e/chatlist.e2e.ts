@@ -1,8 +1,9 @@
 import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import jsQR from 'jsqr';
 import { chromiumAvailable, startApp, type App } from './harness';
+import { poll, route, settle, swipeLeft, view } from './flow';
 
 const LIN = '13800000001';
 const WANG = '13800000002';
@@ -10,31 +11,6 @@ const WANG = '13800000002';
 const CLUB = '1002';
 
 const ROOM_BUILT = existsSync(new URL('../src/pages/chat/message.vue', import.meta.url));
-
-/** Polls for up to 10 s: pages load their code on first use. */
-const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 });
-const view = (page: Page) => page.locator('.page-host:visible');
-const route = (page: Page) => decodeURIComponent(new URL(page.url()).hash);
-/** Lets slides and toasts settle, so screenshots show the finished page. */
-const settle = (page: Page, ms = 600) => page.waitForTimeout(ms);
-
-/** A finger dragging an element sideways (Chrome's touch input). */
-async function swipeLeft(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to swipe');
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const at = (x: number) => [{ x, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 20) });
-  for (let i = 1; i <= 8; i++)
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at(box.x + box.width - 20 - i * 25),
-    });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-  await page.waitForTimeout(400);
-}
 
 describe.skipIf(!chromiumAvailable())('conversation list and group management', () => {
   let app: App;

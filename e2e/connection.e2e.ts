@@ -38,7 +38,7 @@ describe.skipIf(!chromiumAvailable())('push connection', () => {
 
   /** A phone that starts signed in with a fresh token; `clock` fakes its time from the first script on. */
   async function signedInPhone(
-    opts: { clock?: boolean } = {},
+    opts: { clock?: boolean; path?: string } = {},
   ): Promise<{ page: Page; token: string; sockets: Link[]; paths: string[] }> {
     const token = await app.token(DEMO_PHONES[0]);
     const context = await app.browser.newContext({
@@ -63,7 +63,7 @@ describe.skipIf(!chromiumAvailable())('push connection', () => {
     const paths: string[] = [];
     page.on('request', (r) => void paths.push(new URL(r.url()).pathname));
     if (opts.clock) await page.clock.install();
-    await page.goto(app.url + '/');
+    await page.goto(app.url + (opts.path ?? '/'));
     return { page, token, sockets, paths };
   }
 
@@ -173,5 +173,33 @@ describe.skipIf(!chromiumAvailable())('push connection', () => {
     await page.waitForTimeout(500);
     // one list fetch for going offline (it fails) and one for coming back
     expect(lists() - before).toBe(2);
+  });
+
+  it('an open room takes the messages pushed while the connection was down once it is accepted again', async () => {
+    await app.control('reset');
+    const { page, token, sockets } = await signedInPhone({
+      clock: true,
+      path: '/#/pages/chat/message?list_id=1001',
+    });
+    await connected(token, sockets);
+    const bubbles = page.locator('.chat-room .bubble.text');
+    await bubbles.first().waitFor();
+    const s = await state();
+    const me = s.tokens.find((x) => x.token === token)!.identity;
+    const peer = s.conversations.find((c) => c.list_id === '1001')!.members.find((m) => m !== me)!;
+
+    // the connection drops; what the peer sends meanwhile is stored but reaches no one
+    await app.control('drop', { token });
+    const missed = ['一', '二', '三'].map((n) => `掉线时的第${n}条`);
+    for (const text of missed) await app.control('message', { list_id: '1001', uid: peer, text });
+    await page.waitForTimeout(300);
+    expect(await bubbles.allTextContents()).not.toContain(missed[0]);
+
+    // the watchdog finds no connection for the token and opens a new one
+    await page.clock.runFor(61_000);
+    await connected(token, sockets);
+    await expect.poll(async () => (await bubbles.allTextContents()).slice(-3)).toEqual(missed);
+    const texts = await bubbles.allTextContents();
+    expect(texts.filter((t) => missed.includes(t))).toHaveLength(3);
   });
 });

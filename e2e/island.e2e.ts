@@ -2,15 +2,11 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { chromiumAvailable, startApp, type App } from './harness';
+import { poll, route, settle, view } from './flow';
 
 const LIN = '13800000001';
 const PASSWORD = '135790';
 const REMARK = '海边的周末 100% & #1?';
-
-const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 });
-const view = (page: Page) => page.locator('.page-host:visible');
-const route = (page: Page) => decodeURIComponent(new URL(page.url()).hash);
-const settle = (page: Page, ms = 600) => page.waitForTimeout(ms);
 
 const PHOTOS = [
   { name: 'scenery.png', mimeType: 'image/png', buffer: readFileSync('public/static/demo/scenery.png') },
@@ -162,6 +158,8 @@ describe.skipIf(!chromiumAvailable())('safe island', () => {
     const detail = view(page).locator('.detail');
     await detail.waitFor();
     expect(await detail.locator('.title').textContent()).toBe(REMARK);
+    // the record travels in memory: nothing of it stands in the address or the history
+    expect(route(page)).toMatch(/^#\/pages\/my\/refuge_detail\?data=r\d+$/);
     await poll(() => picturesLoaded(page, '.detail .photo')).toEqual([true, true]);
     expect(await detail.locator('.time').textContent()).toMatch(/^\d{4}年\d{2}月\d{2}日 \d{2}:\d{2}$/);
     await settle(page);
@@ -254,5 +252,74 @@ describe.skipIf(!chromiumAvailable())('safe island', () => {
     await openFresh(page, '#/pages/my/video_player?video=javascript%3Aalert(1)');
     await typeGate(page, false, '.player');
     await poll(() => page.locator('.van-toast').textContent()).toContain('视频地址无效');
+  });
+  it('records a voice clip into the folder and plays it from the detail', async () => {
+    const page = await island();
+    await view(page).locator('.fab').click();
+    const editor = view(page).locator('.publish');
+    await editor.locator('textarea').fill('睡前念一段');
+    await editor.locator('[aria-label="录音"]').click();
+    await editor.locator('.rec-indicator').waitFor();
+    // no photo or video while the clip records
+    expect(await editor.locator('[aria-label="照片"]').count()).toBe(0);
+    await poll(() => editor.locator('.rec-seconds').textContent()).toBe('2s');
+    await page
+      .locator('.van-toast')
+      .waitFor({ state: 'hidden' })
+      .catch(() => undefined);
+    await app.screenshot(page, 'island-editor-recording');
+    await editor.locator('.stop-rec').click();
+    await poll(() => editor.locator('.tile[data-type="audio"]').count()).toBe(1);
+    expect((await storedNames(page)).some((n) => /^AUDIO_\d+\.qa$/.test(n))).toBe(true);
+    await editor.locator('.save').click();
+    await poll(() => route(page)).toBe('#/pages/my/pedestrian_refuge');
+
+    await rowWith(page, '睡前念一段').locator('.body').click();
+    const voice = view(page).locator('.detail .voice');
+    await voice.click();
+    await poll(() => voice.locator('.voice-waves').getAttribute('class')).toContain('playing');
+  });
+  it('finds records by remark without regard to case and by a day picked in the calendar', async () => {
+    const page = await island();
+    await poll(() => rows(page).count()).toBe(4);
+    const search = view(page).locator('input[name="search"]');
+    await search.fill('WI-FI');
+    await poll(() => rows(page).count()).toBe(1);
+    expect(await rows(page).locator('.remark').textContent()).toContain('Wi-Fi');
+    // every year title stays
+    expect(await view(page).locator('.year-title').count()).toBe(2);
+    await view(page).locator('.clear').click();
+    await poll(() => rows(page).count()).toBe(4);
+
+    // the day of the newest demo record
+    const newest = rows(page).last();
+    const year = new Date().getFullYear();
+    const month = Number(
+      await newest
+        .locator('.mm')
+        .textContent()
+        .then((m) => m!.replace('月', '')),
+    );
+    const day = Number(await newest.locator('.dd').textContent());
+    await view(page).locator('.date-pick').click();
+    const calendar = page.locator('.van-calendar');
+    await calendar.waitFor();
+    const monthBox = calendar.locator('.van-calendar__month', {
+      has: page.locator('.van-calendar__month-title', { hasText: `${year}年${month}月` }),
+    });
+    await monthBox
+      .locator('.van-calendar__day', { hasText: new RegExp(`^${day}$`) })
+      .first()
+      .click();
+    await settle(page);
+    await app.screenshot(page, 'island-calendar');
+    await calendar.locator('.van-calendar__confirm').click();
+    const picked = `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+    await poll(() => view(page).locator('.date-text').textContent()).toBe(picked);
+    const shown = await rows(page).count();
+    expect(shown).toBeGreaterThan(0);
+    expect(shown).toBeLessThan(4);
+    await view(page).locator('.date-clear').click();
+    await poll(() => rows(page).count()).toBe(4);
   });
 });

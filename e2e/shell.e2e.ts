@@ -202,4 +202,54 @@ describe.skipIf(!chromiumAvailable())('app shell', () => {
     expect(fab.x + fab.width).toBeLessThanOrEqual(column.x + column.width);
     expect(fab.x + fab.width).toBeGreaterThan(column.x + column.width - 100);
   });
+
+  it('the picture preview covers the page and its title bar with an opaque backdrop', async () => {
+    const page = await app.newPhone({
+      token: await app.token('13800000001'),
+      path: '/#/pages/chat/group_and_child?id=1002&current=1',
+    });
+    const grid = page.locator('.pictures.grid').first();
+    await grid.locator('img').nth(1).click();
+    const preview = page.locator('.van-image-preview');
+    await preview.waitFor();
+    await page.waitForTimeout(400); // the fade-in
+    const backdrop = await page
+      .locator('.van-overlay:visible')
+      .last()
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(backdrop).toBe('rgb(0, 0, 0)');
+    // above the title bar, which no longer shows through around the page number
+    const top = await page.evaluate(() => {
+      const bar = document
+        .querySelector('.page-host:not([style*="display: none"]) .title-bar')!
+        .getBoundingClientRect();
+      const hit = document.elementFromPoint(bar.left + 20, bar.top + bar.height / 2);
+      return hit?.closest('.van-image-preview, .van-overlay') ? 'preview' : 'page';
+    });
+    expect(top).toBe('preview');
+    expect(await preview.locator('.van-image-preview__index').textContent()).toMatch(/^2 \/ \d+$/);
+    await app.screenshot(page, 'shell-picture-preview');
+  });
+
+  it('a tab header keeps a long nickname on one line', async () => {
+    await app.control('reset');
+    const token = await app.token('13800000001');
+    const me = app.sandbox.state.tokens.get(token)!;
+    app.sandbox.state.users.get(me)!.nickname = '一二三四五六七八九十甲乙丙丁戊己';
+    const page = await app.newPhone({ token, path: '/#/pages/chat/index' });
+    const title = page.locator('.chat-tab .tab-header .title');
+    await expect.poll(() => title.textContent()).toBe('一二三四五六七八九十甲乙丙丁戊己-聊天');
+    const [header, line] = await title.evaluate((el) => [
+      el.closest('.tab-header')!.getBoundingClientRect().height,
+      el.getBoundingClientRect().height,
+    ]);
+    expect(line).toBeLessThan(30);
+    expect(header).toBeLessThanOrEqual(44);
+    // cut, with the icons on either side still in place
+    expect(await title.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    await page.locator('.chat-tab .switch-icon').waitFor();
+    await page.locator('.chat-tab .plus-icon').waitFor();
+    await app.screenshot(page, 'chat-tab-long-nickname');
+    await app.control('reset');
+  });
 });

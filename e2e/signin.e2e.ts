@@ -98,7 +98,7 @@ describe.skipIf(!chromiumAvailable())('sign-in and identities', () => {
     await page.locator('.regtwo-page .submit').click();
     await expectSignedIn(page);
 
-    await page.locator('.switch-icon').click();
+    await page.locator('.page-host:visible .switch-icon').click();
     await expect
       .poll(() => page.locator('.switch-drawer .identity-row .nickname').allTextContents())
       .toEqual(['晨光', '晨光_2', '晨光_3', '晨光_4', '晨光_5']);
@@ -144,7 +144,7 @@ describe.skipIf(!chromiumAvailable())('sign-in and identities', () => {
     const firstToken = await expectSignedIn(page);
     await page.evaluate(() => localStorage.setItem('e2e_marker', '1'));
 
-    await page.locator('.switch-icon').click();
+    await page.locator('.page-host:visible .switch-icon').click();
     const drawerRows = page.locator('.switch-drawer .identity-row');
     await poll(() => drawerRows.locator('.nickname').allTextContents()).toEqual([
       '林小雨',
@@ -165,7 +165,7 @@ describe.skipIf(!chromiumAvailable())('sign-in and identities', () => {
     ).toBe('Rain');
 
     // the hidden identity is not in the drawer; "切换" leads to the gate
-    await page.locator('.switch-icon').click();
+    await page.locator('.page-host:visible .switch-icon').click();
     await poll(() => drawerRows.count()).toBe(4);
     expect(await drawerRows.locator('.nickname').allTextContents()).not.toContain('小雨点');
     await page.locator('.switch-drawer .switch-hidden').click();
@@ -193,7 +193,7 @@ describe.skipIf(!chromiumAvailable())('sign-in and identities', () => {
   it('hides an identity after a long press and a confirmation', async () => {
     const page = await app.newPhone({ token: await app.token(LIN), path: '/#/pages/chat/index' });
     await expectSignedIn(page);
-    await page.locator('.switch-icon').click();
+    await page.locator('.page-host:visible .switch-icon').click();
     const row = page.locator('.switch-drawer .identity-row').filter({ hasText: '雨后' });
     await row.hover();
     await page.mouse.down();

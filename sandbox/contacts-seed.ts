@@ -2,11 +2,13 @@
 // several letters, with one black-listed friend, one hidden from posts, and one stranger to find.
 import { createAccount, DEMO_PASSWORD, DEMO_PHONES, type SandboxState } from './state';
 
-/** The sign-in of the contacts demo's extra people. */
+/** The sign-ins of the contacts demo's extra people. */
 export const CONTACTS_PHONE = '13900000001';
+export const MORE_CONTACTS_PHONE = '13900000002';
 
-/** Nicknames of the extra people; the first four become friends of the first demo identity. */
+/** Nicknames of the extra people; all but 赵子龙 become friends of the first demo identity. */
 export const CONTACTS_NICKNAMES = ['陈晨', 'Bella', '周舟', '孙悦', '赵子龙'] as const;
+export const MORE_CONTACTS_NICKNAMES = ['安然', 'David', '高飞', '马可', '吴桐'] as const;
 
 export function seedContacts(state: SandboxState): void {
   const lin = state.accounts.get(DEMO_PHONES[0]);
@@ -26,6 +28,8 @@ export function seedContacts(state: SandboxState): void {
   set(sun, '', 1);
   set(zhao, '常山赵子龙', 0);
 
+  const more = createAccount(state, MORE_CONTACTS_PHONE, DEMO_PASSWORD, [...MORE_CONTACTS_NICKNAMES]);
+  for (const id of more.identities) state.friendships.push({ a: l1, b: id, remark: {} });
   state.friendships.push(
     { a: l1, b: chen, remark: {} },
     { a: l1, b: bella, remark: {} },

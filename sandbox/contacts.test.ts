@@ -23,11 +23,16 @@ describe('the demo friend graph', () => {
     const { token } = await tokenOf('林小雨');
     const list = await api('/im/get/friendList', {}, token);
     expect(names(list.data.data)).toEqual([
+      'A:安然',
       'B:Bella',
       'C:陈晨',
+      'D:David',
+      'G:高飞',
       'H:海哥',
       'L:老王',
+      'M:马可',
       'S:孙悦',
+      'W:吴桐',
       'X:小王',
       'Z:周舟',
     ]);

@@ -10,8 +10,10 @@ import { callRoute, corsHeaders, makeRouter, readFields, sendJson, sendText, ser
 import { createPush } from './push';
 import { accountRoutes } from './routes/account';
 import { baseRoutes } from './routes/base';
+import { certsRoutes, serveCertsPage, setServedOrigin } from './routes/certs';
 import { chatRoutes } from './routes/chat';
 import { contactsRoutes } from './routes/contacts';
+import { feedRoutes } from './routes/feed';
 import { groupRoutes } from './routes/group';
 import { inRoutes } from './routes/in';
 import { islandRoutes } from './routes/island';
@@ -60,7 +62,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     islandRoutes,
     settingsRoutes,
     contactsRoutes,
+    feedRoutes,
     shopRoutes,
+    certsRoutes,
   ]);
   const distDir = resolve(opts.distDir ?? 'dist');
   const stalled = new Set<ServerResponse>();
@@ -148,6 +152,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     if (opts.testControl && path.startsWith('/__test/')) {
       return handleControl(req, res, path, { state, push, faults, reset });
     }
+    if (await serveCertsPage(req, res, path, url, state)) return;
 
     const isApi =
       req.method === 'POST' || routes.has(path) || uploads.isUploadPath(path) || /^\/(im|api)\//.test(path);
@@ -201,6 +206,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   // now the port is known: seed again so full demo addresses name it
   served.origin = url;
+  setServedOrigin(state, url);
   Object.assign(state, seed(served.origin));
 
   return {

@@ -4,6 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import { createSettings, seedSettings, type SettingsState } from './settings/state';
 import { seedContacts } from './contacts-seed';
+import { seedFeed } from './feed-seed';
 import { seedShop } from './shop/seed';
 import { emptyShop, type ShopState } from './shop/state';
 
@@ -192,6 +193,8 @@ export interface Post {
   text: string;
   /** Picture paths, or the video. */
   value: string[];
+  /** A video's cover picture. */
+  cover?: string;
   is_video: 0 | 1;
   is_public: 0 | 1;
   is_show: 0 | 1;
@@ -517,7 +520,6 @@ export function seed(origin: string = DEMO_ORIGIN): SandboxState {
     { a: l3, b: w3, remark: {} },
     { a: l1, b: w5, remark: {}, flash_mob: { days: 7, since: now() - 86400, each_other: 1 } },
   );
-  state.follows.push({ from: l1, to: w1 }, { from: w1, to: l1 });
 
   // One-to-one conversation with a short history.
   const t0 = now() - 3 * 3600;
@@ -610,62 +612,11 @@ export function seed(origin: string = DEMO_ORIGIN): SandboxState {
     seen: false,
   });
 
-  // A few posts for the feed lists.
-  const t2 = now() - 2 * 86400;
-  const post = (p: Omit<Post, 'post_id' | 'likes' | 'collects' | 'comments' | 'is_show'>): Post => {
-    state.seq.post += 1;
-    const record: Post = { ...p, post_id: state.seq.post, likes: [], collects: [], comments: [], is_show: 1 };
-    state.posts.push(record);
-    return record;
-  };
-  const p1 = post({
-    uid: w1,
-    kind: 'circle',
-    text: '今天的海边日落',
-    value: [],
-    is_video: 0,
-    is_public: 0,
-    time: t2,
-  });
-  p1.likes.push(l1);
-  state.seq.comment += 1;
-  p1.comments.push({ id: state.seq.comment, uid: l1, reply_uid: 0, content: '好美！', time: t2 + 300 });
-  post({
-    uid: l1,
-    kind: 'circle',
-    text: '新的一周，加油',
-    value: [],
-    is_video: 0,
-    is_public: 1,
-    time: t2 + 3600,
-  });
-  post({
-    uid: w2,
-    kind: 'circle',
-    text: '推荐一本好书：《活着》',
-    value: [],
-    is_video: 0,
-    is_public: 1,
-    time: t2 + 7200,
-  });
-  post({
-    uid: w1,
-    kind: 'help',
-    text: '寻找走失的小猫，橘色，很亲人',
-    value: [],
-    is_video: 0,
-    is_public: 1,
-    time: t2 + 9000,
-    start_date: '2024-03-01',
-    end_date: '2024-03-31',
-    amount: 0,
-  });
+  seedFeed(state, { l1, l2, l3, w1, w2, w3, w4, w5 });
 
   seedChats(state, { l1, l2, w1, w2, w4, w5 }, origin);
   seedGroups(state, { l1, l3, w1, w2, w3 });
 
-  state.interactions.set(l1, { like: 1, collect: 0, comment: 1, follow: 1, leave: 0 });
-  state.interactions.set(w1, { like: 1, collect: 0, comment: 0, follow: 1, leave: 0 });
   state.notices.set(l1, 1);
   seedSettings(state);
   seedContacts(state);

@@ -1,8 +1,7 @@
 // The shared lists and counters: conversations, chat pages, profile, friends,
-// applications, feeds, and the start-up checks.
+// applications, and the start-up checks.
 import { check, needUser, num, ok, type Ctx, type RouteTable } from '../http';
 import {
-  accountOf,
   friendsOf,
   friendship,
   groupOf,
@@ -13,16 +12,12 @@ import {
   unreadTotal,
   type Conversation,
   isMutedIn,
-  type Post,
   type SandboxState,
   type User,
 } from '../state';
 
 /** Messages per chat page. */
 export const CHAT_PAGE = 15;
-/** Posts per feed page; fewer means there are no older ones. */
-export const FEED_PAGE = 10;
-
 export function userInfo(user: User) {
   const { id, nickname, username, avatar, photo, circle_img, doodling, sex } = user;
   return { id, nickname, username, avatar, photo, circle_img, doodling, sex };
@@ -72,80 +67,10 @@ export function conversationEntry(state: SandboxState, conv: Conversation, me: n
   };
 }
 
-function isLiveFriend(state: SandboxState, a: number, b: number): boolean {
+export function isLiveFriend(state: SandboxState, a: number, b: number): boolean {
   const f = friendship(state, a, b);
   if (!f) return false;
   return !f.flash_mob || f.flash_mob.since + f.flash_mob.days * 86400 > now();
-}
-
-// ---- feeds ----
-
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-function displayTime(t: number): string {
-  const d = new Date(t * 1000);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
-
-export function postRecord(state: SandboxState, post: Post, me: User) {
-  const author = state.users.get(post.uid);
-  const name = (id: number) => state.users.get(id)?.nickname ?? '';
-  return {
-    post_id: post.post_id,
-    uid: post.uid,
-    username: author?.nickname ?? '',
-    avatar: author?.avatar ?? '',
-    header_image: author?.circle_img ?? '',
-    content: { text: post.text, value: post.value },
-    type: 0,
-    is_video: post.is_video,
-    is_public: post.is_public,
-    is_show: post.is_show,
-    timestamp: displayTime(post.time),
-    time: post.time,
-    like: post.likes.map((uid) => ({ uid, username: name(uid) })),
-    islike: post.likes.includes(me.id) ? 1 : 0,
-    is_collect: post.collects.includes(me.id) ? 1 : 0,
-    is_follow: state.follows.some((f) => f.from === me.id && f.to === post.uid) ? 1 : 0,
-    collect_count: post.collects.length,
-    comments: post.comments.map((c) => ({
-      id: c.id,
-      uid: c.uid,
-      username: name(c.uid),
-      reply: c.reply_uid ? `回复${name(c.reply_uid)}` : '',
-      content: c.content,
-      avatar: state.users.get(c.uid)?.avatar ?? '',
-    })),
-    tableData: [],
-    ...(post.kind === 'help'
-      ? { start_date: post.start_date ?? '', end_date: post.end_date ?? '', amount: post.amount ?? 0 }
-      : {}),
-  };
-}
-
-/**
- * One feed page: `type` 0 the newest posts (newer than `time` when it is set),
- * `type` 1 the posts older than `time`; newest first, at most FEED_PAGE.
- */
-function feedPage(ctx: Ctx, me: User, pool: Post[]) {
-  const time = num(ctx, 'time') || 0;
-  const older = num(ctx, 'type') === 1;
-  const userId = num(ctx, 'user_id') || 0;
-  const list = pool
-    .filter((p) => p.is_show === 1)
-    .filter((p) => !userId || p.uid === userId)
-    .filter((p) => (older ? time > 0 && p.time < time : !time || p.time > time))
-    .sort((a, b) => b.time - a.time)
-    .slice(0, FEED_PAGE);
-  return ok({ data: list.map((p) => postRecord(ctx.state, p, me)), user_info: userInfo(me) });
-}
-
-function friendCircle(state: SandboxState, ids: number[]): Set<number> {
-  const authors = new Set<number>(ids);
-  for (const id of ids) for (const f of friendsOf(state, id)) if (isLiveFriend(state, id, f)) authors.add(f);
-  return authors;
 }
 
 export const baseRoutes: RouteTable = {
@@ -309,59 +234,6 @@ export const baseRoutes: RouteTable = {
         };
       });
     return ok(list);
-  },
-
-  // Friends feed: the identity's own posts and its friends'.
-  '/im/get/circleData': (ctx) => {
-    const me = needUser(ctx);
-    const { state } = ctx;
-    const authors = friendCircle(state, [me.id]);
-    let pool = state.posts.filter((p) => p.kind === 'circle' && authors.has(p.uid));
-    // `chat` 1: own posts that others commented on, for the "my messages" page.
-    if (ctx.fields.chat === '1')
-      pool = pool.filter((p) => p.uid === me.id && p.comments.some((c) => c.uid !== me.id));
-    return feedPage(ctx, me, pool);
-  },
-
-  // Friends feed of every identity of the sign-in.
-  '/im/get/allCircleData': (ctx) => {
-    const me = needUser(ctx);
-    const { state } = ctx;
-    const authors = friendCircle(state, accountOf(state, me.id)?.identities ?? [me.id]);
-    return feedPage(
-      ctx,
-      me,
-      state.posts.filter((p) => p.kind === 'circle' && authors.has(p.uid)),
-    );
-  },
-
-  '/im/get/followData': (ctx) => {
-    const me = needUser(ctx);
-    const { state } = ctx;
-    const followed = new Set(state.follows.filter((f) => f.from === me.id).map((f) => f.to));
-    return feedPage(
-      ctx,
-      me,
-      state.posts.filter((p) => p.kind === 'circle' && p.is_public === 1 && followed.has(p.uid)),
-    );
-  },
-
-  '/im/get/squareData': (ctx) => {
-    const me = needUser(ctx);
-    return feedPage(
-      ctx,
-      me,
-      ctx.state.posts.filter((p) => p.kind === 'circle' && p.is_public === 1),
-    );
-  },
-
-  '/im/get/helpData': (ctx) => {
-    const me = needUser(ctx);
-    return feedPage(
-      ctx,
-      me,
-      ctx.state.posts.filter((p) => p.kind === 'help'),
-    );
   },
 
   '/im/app/update': () => ok({ status: false, update_url: { android: '', ios: '' } }),

@@ -139,6 +139,8 @@ export interface FlatComment {
 export interface PostContent {
   text: string;
   value: any;
+  /** a video's cover */
+  image_url?: string;
 }
 
 export interface PostRecord {

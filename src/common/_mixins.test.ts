@@ -253,6 +253,26 @@ describe('uploads', () => {
     expect(t().ui.modals[0].content).toBe(JSON.stringify({ statusCode: 502, data: 'bad gateway' }));
   });
 
+  it.each([
+    ['a stored file', { err: 0, data: { original: '/uploads/a.png' } }],
+    ['a refusal', { err: 1, msg: '太大了' }],
+    ['a broken reply', { status: 502, body: 'bad gateway' }],
+    ['no network', { transport: { errMsg: 'uploadFile:fail' } }],
+  ])('an upload tells its percentage and its end once, after %s', async (_n, reply) => {
+    t().server.on('/im/UploadFile/upload', reply as never);
+    const seen: string[] = [];
+    $httpUploadFile({
+      type: 'chat',
+      local_url: 'blob:x',
+      success: () => seen.push('success'),
+      onPercent: (p) => seen.push(`${p}%`),
+      onEnd: () => seen.push('end'),
+    });
+    await flushPromises();
+    expect(seen.filter((s) => s !== 'success')).toEqual(['50%', '100%', 'end']);
+    expect(seen.at(-1)).toBe('end');
+  });
+
   it('without success the reply is not read', async () => {
     t().server.on('/im/upload/chat', { err: 1, msg: 'x' });
     $httpSendFile({ type: 0, local_url: 'blob:x' });

@@ -32,6 +32,10 @@ export interface UploadOptions {
   success?: (data: any) => void;
   fail?: (e: any) => void;
   onProgressUpdate?: () => void;
+  /** the share of the file sent so far, 0 to 100 (`onProgressUpdate` is told nothing) */
+  onPercent?: (percent: number) => void;
+  /** runs once the upload has ended, whatever the outcome, after the other callbacks */
+  onEnd?: () => void;
 }
 
 /** `err` 0, absent or empty is success. */
@@ -135,7 +139,10 @@ function upload(opts: UploadOptions, url: string, fileField: string, onServerFai
       name: fileField,
       formData,
       timeout: networkTimeout.uploadFile,
-      onProgress: () => opts.onProgressUpdate?.(),
+      onProgress: (percent) => {
+        opts.onProgressUpdate?.();
+        opts.onPercent?.(percent);
+      },
     })
     .then(
       (res) => {
@@ -170,7 +177,8 @@ function upload(opts: UploadOptions, url: string, fileField: string, onServerFai
         modal(String(reply.msg ?? ''));
       },
       (err) => transportFailure(opts, err),
-    );
+    )
+    .finally(() => opts.onEnd?.());
 }
 
 function transportFailure(opts: UploadOptions, err: unknown) {

@@ -5,6 +5,7 @@ import { isFailure } from './_mixins';
 import { data, localData } from './_store';
 import {
   base,
+  getChatData,
   getChatList,
   getFriendList,
   getInteractNum,
@@ -188,6 +189,9 @@ export const socketActions: Record<string, SocketAction> = {
     data('socket_state', 1);
     base();
     getInteractNum();
+    // what was pushed while the connection was down never comes again: an open room takes its newest page
+    const open = localData('message_list_id');
+    if (open) getChatData({ send_data: { list_id: open, time: 0, is_up: 1 }, is_action_data: 1 });
   },
 
   offline() {

@@ -12,6 +12,7 @@ import type { Container } from './index';
 import type {
   AudioPlayer,
   Device,
+  FaceVerification,
   Logger,
   Media,
   Payment,
@@ -72,6 +73,8 @@ function createRuntime(): Runtime {
       const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
       o?.lock?.('portrait').catch(() => {});
     },
+    // A web page cannot open the system settings.
+    openAppSettings: async () => false,
     isOnline: () => navigator.onLine,
     onNetworkChange(cb) {
       // One status change fires several events (the connection's change, then online or offline),
@@ -119,6 +122,9 @@ function createRuntime(): Runtime {
     },
   };
 }
+
+/** No face verification SDK in a browser: the authority's page is shown in the web view instead. */
+const browserFace: FaceVerification = { verify: async () => 'unavailable' };
 
 function createPushClient(): PushClient {
   return {
@@ -399,6 +405,7 @@ export function createBrowserContainer(registry: RegistryView): Container {
     http: createBrowserHttp(),
     socket,
     system: () => systemInfo(platform),
+    face: browserFace,
     runtime: createRuntime(),
     push: createPushClient(),
     device: createDevice(),

@@ -12,6 +12,7 @@ import type { Container } from './index';
 import type { RecorderHandlers } from './recorder';
 import type {
   Clock,
+  FaceResult,
   HttpRequest,
   HttpResponse,
   ModalOptions,
@@ -263,6 +264,11 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
       runtime.opened.push(url);
       return runtime.openResult;
     },
+    settingsOpened: 0,
+    async openAppSettings() {
+      runtime.settingsOpened++;
+      return true;
+    },
     lockPortrait() {
       runtime.portraitLocked = true;
     },
@@ -306,6 +312,16 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
       cancel(id: number) {
         runtime.cancelled.push(id);
       },
+    },
+  };
+
+  /** The test double ends every face check as `answer` says, and keeps the addresses it was given. */
+  const face = {
+    answer: 'unavailable' as FaceResult,
+    urls: [] as string[],
+    async verify(o: { url: string }): Promise<FaceResult> {
+      face.urls.push(o.url);
+      return face.answer;
     },
   };
 
@@ -553,6 +569,7 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
     http,
     socket,
     system: () => ({ ...sys }),
+    face,
     runtime,
     push,
     device,
@@ -582,6 +599,7 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
     socket: Object.assign(socket, { connections, last: () => connections[connections.length - 1] }),
     http,
     sys,
+    face,
     runtime,
     push,
     device,

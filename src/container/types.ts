@@ -156,6 +156,8 @@ export interface Runtime {
   /** Installs a downloaded package. The browser cannot: it rejects. */
   install(path: string, opts?: { force?: boolean }): Promise<void>;
   openURL(url: string): Promise<boolean>;
+  /** Opens this app's page of the system settings (permissions); false where there is none. */
+  openAppSettings(): Promise<boolean>;
   lockPortrait(): void;
   isOnline(): boolean;
   onNetworkChange(cb: (online: boolean) => void): () => void;
@@ -175,6 +177,13 @@ export interface Runtime {
     ): boolean;
     cancel(id: number): void;
   };
+}
+
+/** How a face verification of the certificate authority ended. */
+export type FaceResult = 'done' | 'cancelled' | 'failed' | 'unavailable';
+export interface FaceVerification {
+  /** Runs the authority's face check for the verification address its server gave. Never rejects. */
+  verify(opts: { url: string }): Promise<FaceResult>;
 }
 
 export interface PushClient {
@@ -284,6 +293,7 @@ export interface Services {
   http: Http;
   socket: PushSocket;
   system: () => SystemInfo;
+  face: FaceVerification;
   runtime: Runtime;
   push: PushClient;
   device: Device;

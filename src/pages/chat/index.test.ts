@@ -336,3 +336,15 @@ describe('the "+" menu and scanning', () => {
     expect(p.wrapper.find('.menu').exists()).toBe(false);
   });
 });
+
+describe('header', () => {
+  it('keeps a long nickname on one line, cut with an ellipsis', async () => {
+    const nickname = '一二三四五六七八九十甲乙丙丁戊己';
+    t().server.on('/im/get/basePerson', { err: 0, data: { user_info: { id: 7, nickname } } });
+    const { wrapper } = await open();
+    const title = wrapper.find('.tab-header .title');
+    expect(title.text()).toBe(nickname + '-聊天');
+    const style = getComputedStyle(title.element);
+    expect([style.whiteSpace, style.overflow, style.textOverflow]).toEqual(['nowrap', 'hidden', 'ellipsis']);
+  });
+});

@@ -614,6 +614,29 @@ describe('sending', () => {
     expect(r.w.find('.drawer').isVisible()).toBe(false);
   });
 
+  it.each([
+    ['out', { stall: true }, undefined, ['blob:test/pic|100%']],
+    ['sent', undefined, undefined, []],
+    ['refused', { err: 1, msg: '太大了' }, undefined, []],
+    ['cut off', { transport: { errMsg: 'uploadFile:fail' } }, undefined, []],
+    ['uploaded, its message refused', undefined, { err: 5, msg: '发送太快' }, []],
+  ])(
+    'shows a chosen picture with its upload progress while its upload is %s',
+    async (_n, upload, send, pending) => {
+      serve({ send });
+      if (upload) t().server.on('/im/UploadFile/upload', upload as never);
+      t().media.chosenImages.push(['blob:test/pic']);
+      const r = await open();
+      await r.w.find('.more-btn').trigger('click');
+      await r.w.find('[data-entry="album"]').trigger('click');
+      await flushPromises();
+      const shown = r.w
+        .findAll('.pending-picture')
+        .map((p) => `${p.find('img').attributes('src')}|${p.find('.pending-percent').text()}`);
+      expect(shown).toEqual(pending);
+    },
+  );
+
   it('sends no picture when the upload names no stored file', async () => {
     serve();
     t().server.on('/im/UploadFile/upload', { err: 0, data: {} });

@@ -117,3 +117,50 @@ export function sendChecked(
     (replied) => !replied && settled(false),
   );
 }
+
+/** Sets (`on`) or clears a restriction of type 1 to 4 on another user. */
+export function sendRestriction(
+  send: Send,
+  user_id: unknown,
+  type: 1 | 2 | 3 | 4,
+  on: boolean,
+  settled: (ok: boolean) => void,
+): void {
+  sendChecked(send, on ? '/im/Usernot/userchat' : '/im/Usernot/closechat', { user_id, type }, settled);
+}
+
+/** A page with the black-list switch: its request operation, the other user and the switch state. */
+export interface BlackListHost {
+  $httpSend: Send;
+  user_id: unknown;
+  joinBlock: boolean;
+  /** the request is out: the switch ignores taps */
+  blockBusy: boolean;
+}
+
+/**
+ * The black-list switch of the profile and friend settings pages. Turning it on asks first and shows
+ * it on only after the server accepted; turning it off shows it off at once, and on again after a
+ * refusal.
+ */
+export async function switchBlackList(host: BlackListHost, on: boolean): Promise<void> {
+  if (host.blockBusy) return;
+  if (on) {
+    const r = await container.ui.modal({
+      title: '加入黑名单',
+      content: '加入黑名单，对方将无法查看你的微圈，也无法与你互动',
+    });
+    if (!r.confirm || host.blockBusy) return;
+  } else {
+    host.joinBlock = false;
+  }
+  host.blockBusy = true;
+  sendRestriction(host.$httpSend, host.user_id, 1, on, (ok) => {
+    host.blockBusy = false;
+    if (on && ok) {
+      host.joinBlock = true;
+      container.ui.toast({ title: '已拉黑，可在设置-黑名单查看', icon: 'none', duration: 2500 });
+    }
+    if (!on && !ok) host.joinBlock = true;
+  });
+}

@@ -5,7 +5,7 @@ import { localData } from '../../common/_store';
 import { mountPage } from '../../test/mountPage';
 import { t } from '../../test/setup';
 import List from './pedestrian_refuge.vue';
-import { isRefugeUnlocked, lockRefuge, unlockRefuge } from './components/island';
+import { isRefugeUnlocked, lockRefuge, takeRecord, unlockRefuge } from './components/island';
 
 const at = (y: number, mo: number, d: number) => new Date(y, mo - 1, d, 9, 30).getTime() / 1000;
 // the server's order: newest first
@@ -63,7 +63,7 @@ describe('safe-island list', () => {
     expect(row(3).find('.dd').text()).toBe('01');
     expect(row(3).find('.mm').text()).toBe('03月');
     expect(row(4).find('.play-mark').exists()).toBe(true);
-    expect(row(2).find('.voice-bars').exists()).toBe(true);
+    expect(row(2).find('.voice-waves').exists()).toBe(true);
 
     await p.tab('图片');
     expect(p.w.findAll('.grid .cell')).toHaveLength(4);
@@ -130,7 +130,7 @@ describe('safe-island list', () => {
     await p.w.find('.record[data-id="3"] .body').trigger('click');
     const top = container.nav.top()!;
     expect(top.path).toBe('pages/my/refuge_detail');
-    expect(JSON.parse(top.query.data)).toMatchObject({
+    expect(takeRecord(top.query.data)).toMatchObject({
       id: 3,
       create_time: '2025-03-01 09:30',
       filePaths: ['_doc/IMG_3_0.qm', '_doc/IMG_3_1.qm', '_doc/IMG_3_2.qm'],

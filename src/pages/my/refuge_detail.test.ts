@@ -6,7 +6,7 @@ import { mountPage } from '../../test/mountPage';
 import { t } from '../../test/setup';
 import Detail from './refuge_detail.vue';
 import Player from './video_player.vue';
-import { lockRefuge, unlockRefuge, type ClientRecord } from './components/island';
+import { handOver, lockRefuge, takeRecord, unlockRefuge, type ClientRecord } from './components/island';
 
 const photos: ClientRecord = {
   id: 9,
@@ -19,8 +19,11 @@ const photos: ClientRecord = {
 
 async function openDetail(record: ClientRecord | string = photos) {
   container.nav.reLaunch('/pages/my/pedestrian_refuge');
-  const data = typeof record === 'string' ? record : JSON.stringify(record);
-  return mountPage(Detail, buildRoute('/pages/my/refuge_detail', { data }));
+  const route =
+    typeof record === 'string'
+      ? buildRoute('/pages/my/refuge_detail', { data: record })
+      : handOver('/pages/my/refuge_detail', record);
+  return mountPage(Detail, route);
 }
 
 beforeEach(() => {
@@ -84,15 +87,15 @@ describe('record detail', () => {
     (document.querySelector('.sheet-item') as HTMLElement).click();
     const top = container.nav.top()!;
     expect(top.path).toBe('pages/my/refuge_publish');
-    expect(JSON.parse(top.query.data)).toEqual(photos);
+    expect(takeRecord(top.query.data)).toEqual(photos);
     expect(container.nav.pages().map((p) => p.path)).toEqual([
       'pages/my/pedestrian_refuge',
       'pages/my/refuge_publish',
     ]);
   });
 
-  it('refuses data that is not a record and goes back', async () => {
-    const { wrapper: w } = await openDetail('{"type":');
+  it('refuses data that hands over no record (a typed route, a reload) and goes back', async () => {
+    const { wrapper: w } = await openDetail(JSON.stringify(photos));
     expect(w.find('.detail').exists()).toBe(false);
     await vi.advanceTimersByTimeAsync(0);
     expect(container.nav.top()?.path).toBe('pages/my/pedestrian_refuge');

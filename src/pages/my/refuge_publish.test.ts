@@ -5,13 +5,13 @@ import { localData } from '../../common/_store';
 import { mountPage } from '../../test/mountPage';
 import { t } from '../../test/setup';
 import Editor from './refuge_publish.vue';
-import { lockRefuge, unlockRefuge, type ClientRecord } from './components/island';
+import { handOver, lockRefuge, takeRecord, unlockRefuge, type ClientRecord } from './components/island';
 
 const NOW = new Date(2024, 5, 1, 8, 0, 0).getTime();
 const EDITOR = '/pages/my/refuge_publish';
 
 async function open(record?: ClientRecord) {
-  const route = record ? `${EDITOR}?data=${encodeURIComponent(JSON.stringify(record))}` : EDITOR;
+  const route = record ? handOver(EDITOR, record) : EDITOR;
   // the editor opens above the list
   container.nav.reLaunch('/pages/my/pedestrian_refuge');
   const page = await mountPage(Editor, route);
@@ -255,7 +255,7 @@ describe('edit', () => {
     await vi.advanceTimersByTimeAsync(1500);
     const top = container.nav.top()!;
     expect(top.path).toBe('pages/my/refuge_detail');
-    expect(JSON.parse(top.query.data)).toEqual({
+    expect(takeRecord(top.query.data)).toEqual({
       create_time: '2024-05-06 09:30',
       filePaths: [],
       file_name: '',

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { container } from '../../../container';
+import { localData } from '../../../common/_store';
 import { t } from '../../../test/setup';
 import {
+  enterRefuge,
   groupByYear,
   guardRefuge,
   isRefugeUnlocked,
@@ -187,4 +189,21 @@ describe('the lock', () => {
     expect(guardRefuge('/pages/my/refuge_set')).toBe(true);
     lockRefuge();
   });
+  it.each([
+    { num: 1, ago: 400 * 86400_000, opens: 'pages/my/pedestrian_refuge', unlocked: true },
+    { num: 30, ago: 31 * 60_000, opens: 'pages/my/password_authentication', unlocked: false },
+    { num: null, ago: null, opens: 'pages/my/password_authentication', unlocked: false },
+  ])(
+    'the personal tab entry with period $num set $ago ms ago opens $opens',
+    ({ num, ago, opens, unlocked }) => {
+      lockRefuge();
+      if (num !== null) localData('noPasswordNum', num);
+      if (ago !== null) localData('noPasswordTime', Date.now() - ago);
+      container.nav.reLaunch('/pages/my/index');
+      enterRefuge();
+      expect(container.nav.top()?.path).toBe(opens);
+      expect(isRefugeUnlocked()).toBe(unlocked);
+      lockRefuge();
+    },
+  );
 });

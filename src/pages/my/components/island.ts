@@ -1,7 +1,7 @@
 // The safe island's records, their media names in the private folder, and the lock that every
 // safe-island page checks.
 import { markRaw, reactive } from 'vue';
-import { container } from '../../../container';
+import { buildRoute, container } from '../../../container';
 import { checkNoPassword } from '../../../common/signin';
 
 export type RecordType = 'text' | 'image' | 'video' | 'audio';
@@ -129,6 +129,25 @@ export function parseRecord(text: unknown): ClientRecord | null {
   };
 }
 
+// ---- handing a record to the next page ----
+
+// A record goes from page to page in memory: its text would otherwise stand in the address bar and
+// the browser's history, readable without the password. The route carries only a handle.
+const handed = new Map<string, string>();
+let handSeq = 0;
+
+/** The route of `path` with `record` handed over as its `data`. */
+export function handOver(path: string, record: ClientRecord): string {
+  const handle = `r${++handSeq}`;
+  handed.set(handle, JSON.stringify(record));
+  return buildRoute(path, { data: handle });
+}
+
+/** The record a route's `data` hands over; null when there is none (a typed route, a reload). */
+export function takeRecord(data: unknown): ClientRecord | null {
+  return typeof data === 'string' && handed.has(data) ? parseRecord(handed.get(data)) : null;
+}
+
 // ---- the list ----
 
 export interface YearGroup {
@@ -181,6 +200,7 @@ export function unlockRefuge(): void {
 export function lockRefuge(): void {
   unlocked = false;
   asked = '';
+  handed.clear();
 }
 
 /**
