@@ -169,7 +169,7 @@ describe.skipIf(!chromiumAvailable())('shop', () => {
     await poll(() => claim.locator('.code-btn').textContent()).toMatch(/重新获取（\d+s）/);
     expect(await claim.locator('.code-btn').isDisabled()).toBe(true);
     await claim.locator('input.code').fill('123456');
-    await settle(page, 1600);
+    await settle(page, 2200);
     await app.screenshot(page, 'shop-claim');
     await claim.locator('.accept').click();
     await poll(() => toast(page).textContent()).toBe('接收成功，你可在仓库中查看');
