@@ -2,7 +2,6 @@
 // tree, comment reports, "不喜欢" and private leave-messages.
 import { check, needUser, num, ok, type Ctx, type RouteTable } from '../http';
 import { accountOf, now, type Post, type SandboxState, type User } from '../state';
-import { userInfo } from '../routes/base';
 import { postRecord, reachablePost } from '../routes/feed';
 import { postsOf, sensitiveWordIn } from './state';
 
@@ -33,7 +32,9 @@ function contentOf(ctx: Ctx): Content {
   const value = Array.isArray(c.value) ? c.value : [];
   check(value.length <= MAX_PICTURES, '最多9张图片');
   check(
-    value.every((v) => typeof v === 'string' && /^\/(uploads|static)\/[\w./-]+$/.test(v) && !v.includes('..')),
+    value.every(
+      (v) => typeof v === 'string' && /^\/(uploads|static)\/[\w./-]+$/.test(v) && !v.includes('..'),
+    ),
     '文件不存在',
   );
   const image_url = typeof c.image_url === 'string' ? c.image_url : undefined;
@@ -214,7 +215,11 @@ export const postsRoutes: RouteTable = {
     const uid = Number.isInteger(writer) && writer > 0 ? writer : me.id;
     check(sameAccount(state, me.id, uid), '身份错误');
     const parent = num(ctx, 'parent_id') || 0;
-    if (parent) check(post.comments.some((c) => c.id === parent && !c.parent_id), '评论不存在');
+    if (parent)
+      check(
+        post.comments.some((c) => c.id === parent && !c.parent_id),
+        '评论不存在',
+      );
     const to = num(ctx, 'chat_user_id');
     state.seq.comment += 1;
     const id = state.seq.comment;

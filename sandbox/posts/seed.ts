@@ -17,7 +17,14 @@ export function seedPosts(state: SandboxState, ids: Ids): void {
   if (!sunset) return;
   const add = (p: Post, uid: number, content: string, parent = 0, replyTo = 0, minutes = 0) => {
     state.seq.comment += 1;
-    const c = { id: state.seq.comment, uid, reply_uid: replyTo, content, time: p.time + 600 + minutes * 60, parent_id: parent };
+    const c = {
+      id: state.seq.comment,
+      uid,
+      reply_uid: replyTo,
+      content,
+      time: p.time + 600 + minutes * 60,
+      parent_id: parent,
+    };
     p.comments.push(c);
     return c;
   };

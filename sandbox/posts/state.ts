@@ -32,7 +32,12 @@ const byState = new WeakMap<SandboxState, PostsState>();
 export function postsOf(state: SandboxState): PostsState {
   let s = byState.get(state);
   if (!s) {
-    s = { commentReports: [], dislikes: [], leaveMessages: [], sensitiveWords: [DEMO_SENSITIVE_WORD, '赌博'] };
+    s = {
+      commentReports: [],
+      dislikes: [],
+      leaveMessages: [],
+      sensitiveWords: [DEMO_SENSITIVE_WORD, '赌博'],
+    };
     byState.set(state, s);
   }
   return s;
