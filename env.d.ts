@@ -11,7 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_STATIC_CHAT?: string;
   readonly VITE_STATIC_HELP?: string;
   readonly VITE_INITIAL_PASSWORD?: string;
-  readonly VITE_SERVICE_MAIL?: string;
   readonly VITE_PLATFORM?: string;
   readonly VITE_SUPPORT_MAIL?: string;
 }

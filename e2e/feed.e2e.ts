@@ -144,14 +144,16 @@ describe.skipIf(!chromiumAvailable())('feed tab', () => {
     expect(post.comments.some((c) => c.content === '在哪里拍的？')).toBe(false);
   });
 
-  it('paging the friends feed ends with 没有更多数据了', async () => {
+  it('paging the friends feed ends with 没有更多数据了, and restricted authors stay out', async () => {
     const page = await phone();
     await tab(page, '朋友');
     const rows = feed(page).locator('.post-row');
-    await poll(() => rows.count()).toBe(10);
+    // the first page of ten, less the post of a user 林小雨 restricted (夜景)
+    await poll(() => rows.count()).toBe(9);
+    expect(await row(page, '夜景').count()).toBe(0);
     const scroller = page.locator('.page-host:visible .page-scroll');
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await poll(() => rows.count()).toBe(20);
+    await poll(() => rows.count()).toBe(18);
     await poll(() => feed(page).locator('.load-more').textContent()).toBe('没有更多数据了');
   });
 

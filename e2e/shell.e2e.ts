@@ -171,6 +171,24 @@ describe.skipIf(!chromiumAvailable())('app shell', () => {
     await dialog.waitFor();
   });
 
+  it("a message's action sheet leaves with its room", async () => {
+    const page = await app.newPhone({
+      token: await app.token('13800000001'),
+      desktop: true,
+      path: '/#/pages/chat/index',
+    });
+    await page.locator('.chat-tab .row[data-list-id="1001"]').click();
+    const row = page.locator('.chat-room .row .column').last();
+    await row.waitFor();
+    await page.waitForTimeout(600); // past the scroll guard
+    await row.click({ button: 'right' });
+    const sheet = page.locator('.van-action-sheet');
+    await sheet.waitFor();
+    await page.goBack();
+    await page.locator('.chat-tab').waitFor();
+    await sheet.waitFor({ state: 'hidden' });
+  });
+
   it('at a desktop size, drawers, dialogs and floating buttons stay inside the app column', async () => {
     const token = await app.token('13800000001');
     const page = await app.newPhone({ token, desktop: true, path: '/#/pages/chat/index' });

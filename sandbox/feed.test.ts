@@ -4,18 +4,25 @@ import { startSandbox, type Sandbox } from './server';
 import { sandboxClient, type Json } from './testkit';
 
 let sb: Sandbox;
-const { api, tokenOf: signIn, listen, frameOf, hangUp } = sandboxClient(() => sb);
+const { api, tokenOf: signIn, listen, until, reset } = sandboxClient(() => sb);
+
+/** The first frame of an action, once it has come. */
+async function frameOf(frames: Json[], action: string): Promise<Json> {
+  await until(() => frames.some((f) => f.action === action));
+  const f = frames.find((x) => x.action === action);
+  if (!f) throw new Error('no ' + action + ' frame; got ' + JSON.stringify(frames));
+  return f;
+}
 
 beforeAll(async () => {
   sb = await startSandbox({ port: 0, testControl: true, pingMs: 60_000, quiet: true });
 });
 afterAll(async () => {
-  hangUp();
+  await reset();
   await sb.close();
 });
 beforeEach(async () => {
-  hangUp();
-  await fetch(sb.url + '/__test/reset', { method: 'POST', body: '{}' });
+  await reset();
 });
 
 const texts = (reply: Json) => (reply.data.data as Json[]).map((p) => p.content.text as string);
@@ -79,7 +86,7 @@ describe('post actions', () => {
       err: 0,
       data: { action: 1 },
     });
-    const frame = await frameOf(heard, (f) => f.action === 'circleLike');
+    const frame = await frameOf(heard, 'circleLike');
     expect(frame.data).toEqual({ id: post.post_id, likes: [{ uid: me.id, username: '林小雨' }] });
     expect((await api('/im/circle/likeAction', { is_like: 0, id: post.post_id }, me.token)).data).toEqual({
       action: 0,
@@ -116,7 +123,7 @@ describe('post actions', () => {
     const heard = await listen(author.token);
     const before = (await api('/im/interact/getbyuserid', {}, author.token)).data;
     await api('/im/interact/addone', { types: 'comment', user_id: author.id }, me.token);
-    expect((await frameOf(heard, (f) => f.action === 'getInteracNum')).data).toEqual([before.total + 1]);
+    expect((await frameOf(heard, 'getInteracNum')).data).toEqual([before.total + 1]);
     expect((await api('/im/interact/addone', { types: 'nonsense', user_id: author.id }, me.token)).err).toBe(
       1,
     );

@@ -10,11 +10,13 @@ import { callRoute, corsHeaders, makeRouter, readFields, sendJson, sendText, ser
 import { createPush } from './push';
 import { accountRoutes } from './routes/account';
 import { baseRoutes } from './routes/base';
+import { certsRoutes, serveCertsPage } from './routes/certs';
 import { chatRoutes } from './routes/chat';
 import { contactsRoutes } from './routes/contacts';
 import { feedRoutes } from './routes/feed';
 import { groupRoutes } from './routes/group';
 import { inRoutes } from './routes/in';
+import { postsRoutes } from './posts/routes';
 import { islandRoutes } from './routes/island';
 import { settingsRoutes } from './settings/routes';
 import { shopRoutes } from './shop/routes';
@@ -62,7 +64,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     settingsRoutes,
     contactsRoutes,
     feedRoutes,
+    postsRoutes,
     shopRoutes,
+    certsRoutes,
   ]);
   const distDir = resolve(opts.distDir ?? 'dist');
   const stalled = new Set<ServerResponse>();
@@ -150,6 +154,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     if (opts.testControl && path.startsWith('/__test/')) {
       return handleControl(req, res, path, { state, push, faults, reset });
     }
+    if (await serveCertsPage(req, res, path, url, state)) return;
 
     const isApi =
       req.method === 'POST' || routes.has(path) || uploads.isUploadPath(path) || /^\/(im|api)\//.test(path);

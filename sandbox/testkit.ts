@@ -50,23 +50,11 @@ export function sandboxClient(sb: () => Sandbox) {
     return frames;
   }
 
-  /** The first frame of a connection's that matches, once it has come. */
-  async function frameOf(frames: Json[], pred: (f: Json) => boolean): Promise<Json> {
-    if (!(await until(() => frames.some(pred))))
-      throw new Error('no such frame; got ' + JSON.stringify(frames));
-    return frames.find(pred)!;
-  }
-
-  /** Closes the push connections opened since the last call. */
-  function hangUp(): void {
-    for (const ws of sockets.splice(0)) ws.terminate();
-  }
-
   /** Closes the push connections and resets the world. */
   async function reset(): Promise<void> {
-    hangUp();
+    for (const ws of sockets.splice(0)) ws.terminate();
     await fetch(sb().url + '/__test/reset', { method: 'POST', body: '{}' });
   }
 
-  return { api, userNamed, tokenOf, listen, until, frameOf, hangUp, reset };
+  return { api, userNamed, tokenOf, listen, until, reset };
 }

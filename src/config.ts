@@ -13,10 +13,8 @@ export interface Settings {
   staticChat: string;
   staticHelp: string;
   initialPassword: string;
-  /** where users mail an account-deletion request */
+  /** customer service's mail address: account-deletion requests, underage code resets */
   supportMail: string;
-  /** customer service's mail address, shown where a user asks for the underage code to be reset */
-  serviceMail: string;
 }
 
 const trimSlash = (s: string) => s.replace(/\/+$/, '');
@@ -38,6 +36,5 @@ export function settings(): Settings {
     staticHelp: withSlash(env.VITE_STATIC_HELP || origin + '/static/help/'),
     initialPassword: env.VITE_INITIAL_PASSWORD || '',
     supportMail: env.VITE_SUPPORT_MAIL || '',
-    serviceMail: env.VITE_SERVICE_MAIL || '',
   };
 }

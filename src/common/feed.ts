@@ -1,12 +1,7 @@
 // Rules the feed lists share: thumbnails, the two grid columns, restrictions, and patching one post
 // in the stored feeds.
-import type { PostRecord } from './_get';
+import type { PostRecord, RestrictionEntry } from './_get';
 import { localData } from './_store';
-
-export interface RestrictionEntry {
-  id: number | string;
-  type: number | string;
-}
 
 /** Feeds in which one post can stand at once; a change to a post is made in each of them. */
 export const FEED_CACHES = ['circle_data', 'square_data', 'follow_data'] as const;
@@ -107,4 +102,20 @@ export function setEverywhere(
   const change = (p: PostRecord) => Object.assign(p, fields);
   patchPosts(shown, match, change);
   for (const key of keys) patchStored(key, match, change);
+}
+
+/**
+ * The pane's own copy of a stored feed. The store hands out its working objects; a pane that drew
+ * them would miss changes other code makes to them in place (a pushed like), and its own changes
+ * would reach the store behind the store's back. Likes and comments are copied, being changed in place.
+ */
+export function copyPosts(posts: unknown): PostRecord[] {
+  if (!Array.isArray(posts)) return [];
+  return (posts as PostRecord[])
+    .filter((p) => p && typeof p === 'object')
+    .map((p) => ({
+      ...p,
+      like: Array.isArray(p.like) ? p.like.map((l) => ({ ...l })) : [],
+      comments: Array.isArray(p.comments) ? p.comments.map((c) => ({ ...c })) : [],
+    }));
 }

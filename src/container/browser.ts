@@ -12,6 +12,7 @@ import type { Container } from './index';
 import type {
   AudioPlayer,
   Device,
+  FaceVerification,
   Logger,
   Media,
   Payment,
@@ -75,6 +76,8 @@ function createRuntime(): Runtime {
       const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
       o?.lock?.('portrait').catch(() => {});
     },
+    // A web page cannot open the system settings.
+    openAppSettings: async () => false,
     isOnline: () => navigator.onLine,
     onNetworkChange(cb) {
       // One status change fires several events (the connection's change, then online or offline),
@@ -123,6 +126,9 @@ function createRuntime(): Runtime {
   };
 }
 
+/** No face verification SDK in a browser: the authority's page is shown in the web view instead. */
+const browserFace: FaceVerification = { verify: async () => 'unavailable' };
+
 function createPushClient(): PushClient {
   return {
     clientInfo: () => ({}),
@@ -142,6 +148,15 @@ function createPushClient(): PushClient {
 
 function createDevice(): Device {
   return {
+    async share(o) {
+      if (typeof navigator.share !== 'function') return 'unsupported';
+      try {
+        await navigator.share({ title: o.title, text: o.summary, url: o.href });
+        return 'ok';
+      } catch {
+        return 'fail';
+      }
+    },
     vibrateLong() {
       navigator.vibrate?.(400);
     },
@@ -388,13 +403,13 @@ export function createBrowserContainer(registry: RegistryView): Container {
     'visibilitychange',
     () => document.visibilityState === 'hidden' && storage.flush(),
   );
-  // a dialog belongs to the page on top when it was asked for, and closes when that page leaves
+  // a dialog or sheet belongs to the page on top when it was asked for, and leaves with it
   const ui = createBrowserUI(() => nav.top());
   const nav = createRouter({
     registry,
     logger,
     history: browserHistory(),
-    onUnload: (entry) => ui.closeModalsOf(entry),
+    onUnload: (entry) => ui.closeDialogsOf(entry),
     onLoadError: reloadForMissingCode,
   });
   return {
@@ -403,6 +418,7 @@ export function createBrowserContainer(registry: RegistryView): Container {
     http: createBrowserHttp(),
     socket,
     system: () => systemInfo(platform),
+    face: browserFace,
     runtime: createRuntime(),
     push: createPushClient(),
     device: createDevice(),

@@ -12,6 +12,7 @@ import type { Container } from './index';
 import type { RecorderHandlers } from './recorder';
 import type {
   Clock,
+  FaceResult,
   HttpRequest,
   HttpResponse,
   ModalOptions,
@@ -19,6 +20,7 @@ import type {
   PaymentResult,
   SocketHandlers,
   SocketOpenOptions,
+  ShareOptions,
   SystemInfo,
   ToastOptions,
   TransportError,
@@ -263,6 +265,11 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
       runtime.opened.push(url);
       return runtime.openResult;
     },
+    settingsOpened: 0,
+    async openAppSettings() {
+      runtime.settingsOpened++;
+      return true;
+    },
     lockPortrait() {
       runtime.portraitLocked = true;
     },
@@ -309,6 +316,16 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
     },
   };
 
+  /** The test double ends every face check as `answer` says, and keeps the addresses it was given. */
+  const face = {
+    answer: 'unavailable' as FaceResult,
+    urls: [] as string[],
+    async verify(o: { url: string }): Promise<FaceResult> {
+      face.urls.push(o.url);
+      return face.answer;
+    },
+  };
+
   const pushClicks = new Set<(m: { payload?: unknown }) => void>();
   const push = {
     clientid: '' as string,
@@ -345,6 +362,12 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
     },
     async getClipboard() {
       return device.clipboard;
+    },
+    shared: [] as ShareOptions[],
+    shareResult: 'ok' as 'ok' | 'fail' | 'unsupported',
+    async share(o: ShareOptions) {
+      device.shared.push({ ...o });
+      return device.shareResult;
     },
   };
 
@@ -553,6 +576,7 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
     http,
     socket,
     system: () => ({ ...sys }),
+    face,
     runtime,
     push,
     device,
@@ -582,6 +606,7 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
     socket: Object.assign(socket, { connections, last: () => connections[connections.length - 1] }),
     http,
     sys,
+    face,
     runtime,
     push,
     device,

@@ -156,6 +156,8 @@ export interface Runtime {
   /** Installs a downloaded package. The browser cannot: it rejects. */
   install(path: string, opts?: { force?: boolean }): Promise<void>;
   openURL(url: string): Promise<boolean>;
+  /** Opens this app's page of the system settings (permissions); false where there is none. */
+  openAppSettings(): Promise<boolean>;
   lockPortrait(): void;
   isOnline(): boolean;
   onNetworkChange(cb: (online: boolean) => void): () => void;
@@ -177,6 +179,13 @@ export interface Runtime {
   };
 }
 
+/** How a face verification of the certificate authority ended. */
+export type FaceResult = 'done' | 'cancelled' | 'failed' | 'unavailable';
+export interface FaceVerification {
+  /** Runs the authority's face check for the verification address its server gave. Never rejects. */
+  verify(opts: { url: string }): Promise<FaceResult>;
+}
+
 export interface PushClient {
   clientInfo(): { clientid?: string };
   onReceive(cb: (msg: unknown) => void): () => void;
@@ -190,6 +199,17 @@ export interface Device {
   /** 'ok', 'fail', or 'unsupported' when this device has no clipboard */
   setClipboard(text: string): Promise<'ok' | 'fail' | 'unsupported'>;
   getClipboard(): Promise<string>;
+  /** Shares a web page through the system's share service; 'unsupported' when there is none. */
+  share(o: ShareOptions): Promise<'ok' | 'fail' | 'unsupported'>;
+}
+
+export interface ShareOptions {
+  /** where to: a chat or the timeline of the messaging app the user picks */
+  scene: 'WXSceneSession' | 'WXSceneTimeline';
+  title: string;
+  summary: string;
+  href: string;
+  imageUrl?: string;
 }
 
 /** How a payment ended; a cancel by the user is not a payment. */
@@ -284,6 +304,7 @@ export interface Services {
   http: Http;
   socket: PushSocket;
   system: () => SystemInfo;
+  face: FaceVerification;
   runtime: Runtime;
   push: PushClient;
   device: Device;

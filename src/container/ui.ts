@@ -14,12 +14,15 @@ export const sheetState = reactive({
   items: [] as string[],
   color: '',
   resolve: null as null | ((i: number) => void),
+  /** the page on top when the sheet was asked for */
+  owner: null as unknown,
 });
 
 export function closeSheet(index: number) {
   const r = sheetState.resolve;
   sheetState.show = false;
   sheetState.resolve = null;
+  sheetState.owner = null;
   r?.(index);
 }
 
@@ -28,8 +31,11 @@ const CANCELLED = { confirm: false, cancel: true };
 const DISMISSED = { confirm: false, cancel: false };
 
 export interface BrowserUI extends UI {
-  /** Closes the dialogs that `owner` asked for, shown or waiting, with neither button tapped. */
-  closeModalsOf(owner: unknown): void;
+  /**
+   * Closes what `owner` asked for: its dialogs, shown or waiting, with neither button tapped, and its
+   * action sheet as cancelled.
+   */
+  closeDialogsOf(owner: unknown): void;
 }
 
 /** `owner` names who asks for a dialog (the top page), so the dialog can leave with it. */
@@ -80,7 +86,8 @@ export function createBrowserUI(owner: () => unknown = () => null): BrowserUI {
       });
       return answer;
     },
-    closeModalsOf(who) {
+    closeDialogsOf(who) {
+      if (sheetState.resolve && sheetState.owner === who) closeSheet(-1);
       for (const a of [...asked]) {
         if (a.owner !== who) continue;
         if (a.shown) void vant().then((v) => v.closeDialog());
@@ -117,6 +124,7 @@ export function createBrowserUI(owner: () => unknown = () => null): BrowserUI {
         sheetState.color = o.itemColor ?? '';
         sheetState.resolve = resolve;
         sheetState.used = true;
+        sheetState.owner = owner();
         sheetState.show = true;
       });
     },

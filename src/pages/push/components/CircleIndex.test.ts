@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { container } from '../../../container';
 import { data, localData } from '../../../common/_store';
 import type { FlatComment, PostRecord } from '../../../common/_get';
+import { onSocketFrame } from '../../../common/_onSocket';
 import { mountPage } from '../../../test/mountPage';
 import { t } from '../../../test/setup';
 import PushIndex from '../index.vue';
@@ -145,6 +146,30 @@ describe('the friends feed', () => {
     expect(stored.map((x) => x.post_id)).toEqual([1, 2]);
     expect(stored[1].islike).toBe(1);
     expect(p.row(3).find('.tool.collect .van-icon-star').exists()).toBe(true);
+  });
+
+  it('a pushed like notice shows the new likes of the post', async () => {
+    const p = await open();
+    onSocketFrame(
+      JSON.stringify({ action: 'circleLike', data: { id: 1, likes: [{ uid: 9, username: '路人' }] } }),
+    );
+    await flushPromises();
+    expect(p.likes(1)).toBe('+1');
+    onSocketFrame(JSON.stringify({ action: 'circleLike', data: { id: 1, likes: [] } }));
+    await flushPromises();
+    expect(p.likes(1)).toBe('');
+  });
+
+  it('after a friend posted, a pull-down empties the list, drops the flag and shows the newest page', async () => {
+    const p = await open();
+    onSocketFrame(JSON.stringify({ action: 'circleTips' }));
+    expect(data('no_reader_circle')).toBe(1);
+    t().server.on('/im/get/circleData', () => ({ stall: true }));
+    container.nav.startPullDownRefresh();
+    await flushPromises();
+    expect(p.ids()).toEqual([]);
+    expect(data('no_reader_circle')).toBe(0);
+    expect(p.entry.refreshing).toBe(false);
   });
 
   it('a refused like changes nothing', async () => {
