@@ -216,7 +216,19 @@ async function roomRun() {
   await back(page);
   await page.locator('.chat-tab').waitFor();
   await page.waitForTimeout(600);
-  const held = (await heapAfterGc(cdp)) - base;
+  const afterFirst = await heapAfterGc(cdp);
+  const held = afterFirst - base;
+  // the same room a second time: what a room holds beyond the code its first open compiled
+  await list.locator('.row-main').click();
+  await page.locator('.chat-room .row').first().waitFor();
+  await page.waitForTimeout(400);
+  await back(page);
+  await page.locator('.chat-tab').waitFor();
+  await page.waitForTimeout(600);
+  note(
+    'heap held after closing the same room again (MB)',
+    ((await heapAfterGc(cdp)) - afterFirst) / 1024 / 1024,
+  );
 
   await context.close();
   const openMs = await roomOpenRun(seed);
