@@ -166,15 +166,22 @@ async function burstRun(conversations: number) {
   const firstFrame = await page.evaluate(
     () => (window as unknown as { __bench: { firstFrame: number } }).__bench.firstFrame,
   );
-  // every frame counted once: the unread counts add up to the frames sent
-  const unread = await page.evaluate(() =>
-    (JSON.parse(localStorage.getItem('chat_list') ?? '[]') as { no_reader_num: number }[]).reduce(
-      (n, e) => n + Number(e.no_reader_num || 0),
-      0,
-    ),
-  );
+  // every frame counted once: the stored unread counts add up to the frames sent (the store
+  // writes a moment after the badge is drawn)
+  const stored = () =>
+    page.evaluate(() =>
+      (JSON.parse(localStorage.getItem('chat_list') ?? '[]') as { no_reader_num: number }[]).reduce(
+        (n, e) => n + Number(e.no_reader_num || 0),
+        0,
+      ),
+    );
+  let unread = await stored();
+  for (let i = 0; i < 20 && unread < FRAMES; i++) {
+    await page.waitForTimeout(100);
+    unread = await stored();
+  }
   if (unread !== FRAMES)
-    throw new Error(`burst at ${conversations}: ${unread} unread counted for ${FRAMES} frames`);
+    throw new Error(`burst at ${conversations}: ${unread} unread stored for ${FRAMES} frames`);
   await context.close();
   return {
     perFrameMs: ((after.TaskDuration - before.TaskDuration) * 1000) / FRAMES,
