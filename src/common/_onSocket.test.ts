@@ -105,9 +105,11 @@ describe('$socketSend', () => {
     $socketSend();
     t().socket.last().open();
     await frame({ action: 'checkToken', data: { err: 0 } });
-    expect(t().server.sent('/im/get/chatData').map((r) => r.fields)).toMatchObject([
-      { list_id: '1001', time: '0', is_up: '1' },
-    ]);
+    expect(
+      t()
+        .server.sent('/im/get/chatData')
+        .map((r) => r.fields),
+    ).toMatchObject([{ list_id: '1001', time: '0', is_up: '1' }]);
     expect(told).toEqual(['1001']);
     // a refused token fetches nothing
     await frame({ action: 'checkToken', data: { err: 1 } });
