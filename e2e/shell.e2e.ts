@@ -94,7 +94,7 @@ describe.skipIf(!chromiumAvailable())('app shell', () => {
         .poll(() => admin.locator('.title-bar:visible .bar-title').textContent())
         .toBe('设置群管理员');
       const green = await admin
-        .locator('.title-bar:visible [data-button="0"] .van-icon')
+        .locator('.title-bar:visible [data-button="0"] .bar-icon')
         .evaluate((el) => getComputedStyle(el).color);
       expect(green).toBe('rgb(26, 173, 25)');
     } finally {

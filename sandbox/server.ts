@@ -10,7 +10,7 @@ import { callRoute, corsHeaders, makeRouter, readFields, sendJson, sendText, ser
 import { createPush } from './push';
 import { accountRoutes } from './routes/account';
 import { baseRoutes } from './routes/base';
-import { certsRoutes, serveCertsPage, setServedOrigin } from './routes/certs';
+import { certsRoutes, serveCertsPage } from './routes/certs';
 import { chatRoutes } from './routes/chat';
 import { contactsRoutes } from './routes/contacts';
 import { feedRoutes } from './routes/feed';
@@ -206,7 +206,6 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   // now the port is known: seed again so full demo addresses name it
   served.origin = url;
-  setServedOrigin(state, url);
   Object.assign(state, seed(served.origin));
 
   return {

@@ -4,7 +4,10 @@ import { container, installContainer } from './container';
 import { createBrowserContainer, initialRoute } from './container/browser';
 import { registryView } from './pages';
 import { mixinsPlugin } from './common/_mixins';
+import { localData } from './common/_store';
 import './style.css';
+
+const SIGN_IN = '/pages/in/login';
 
 installContainer(createBrowserContainer(registryView));
 
@@ -30,4 +33,7 @@ container.runtime.setPermissionExplanations([
 const app = createApp(App);
 app.use(mixinsPlugin);
 app.mount('#app');
-container.nav.start(initialRoute());
+// without a token the app opens on the sign-in page (or the sign-in page the address names) directly
+const route = initialRoute();
+if (localData('token')) container.nav.start(route);
+else container.nav.start(route.startsWith('/pages/in/') ? route : SIGN_IN, { alone: true });

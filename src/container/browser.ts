@@ -379,11 +379,9 @@ async function reloadForMissingCode(error: unknown): Promise<boolean> {
 export function createBrowserContainer(registry: RegistryView): Container {
   const platform = detectPlatform();
   const socket = createPushSocket((url) => new WebSocket(url) as never, WebSocket.OPEN);
-  const storage = createBufferedStorage(
-    createLocalStorage(window.localStorage),
-    systemClock.nextFrame,
-    (key) => logger.warn(`storage write failed: ${key}`),
-  );
+  const storage = createBufferedStorage(createLocalStorage(window.localStorage), systemClock.nextFrame, {
+    onWriteFail: (key) => logger.warn(`storage write failed: ${key}`),
+  });
   // nothing waiting for its write is lost when the app is left or closed
   window.addEventListener('pagehide', storage.flush);
   document.addEventListener(

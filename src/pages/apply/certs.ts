@@ -122,6 +122,36 @@ export interface SealItem {
   imag_url: string;
 }
 
+const newest = new WeakMap<object, Map<string, number>>();
+
+/**
+ * A reload's request (on show): only the newest one of `owner` for its path counts, so an older
+ * reply that arrives late is taken as not ok and never overwrites a newer one.
+ */
+export async function askNewest<T = any>(
+  owner: object,
+  path: string,
+  data?: Record<string, unknown>,
+): Promise<MallOutcome<T>> {
+  let seqs = newest.get(owner);
+  if (!seqs) newest.set(owner, (seqs = new Map()));
+  const mine = (seqs.get(path) ?? 0) + 1;
+  seqs.set(path, mine);
+  const r = await askMall<T>(path, data);
+  return seqs.get(path) === mine ? r : { ok: false };
+}
+
+/**
+ * The certificates the user holds now, fetched afresh (nothing caches it): 0 none, 1 personal,
+ * 2 enterprise, 3 both; null when the request failed or a newer one of `owner` overtook it.
+ */
+export async function certificateState(owner: object): Promise<CertificateState['type'] | null> {
+  const r = await askNewest<CertificateState>(owner, '/api/user/yancfca');
+  if (!r.ok) return null;
+  const type = Number(r.data?.type);
+  return type === 1 || type === 2 || type === 3 ? type : 0;
+}
+
 export interface UploadedPicture {
   original: string;
   /** the first thumbnail, or the original when the server made none */
