@@ -17,6 +17,7 @@ import { feedRoutes } from './routes/feed';
 import { groupRoutes } from './routes/group';
 import { inRoutes } from './routes/in';
 import { islandRoutes } from './routes/island';
+import { personalRoutes } from './personal/routes';
 import { settingsRoutes } from './settings/routes';
 import { shopRoutes } from './shop/routes';
 import { seed, type SandboxState } from './state';
@@ -65,6 +66,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     feedRoutes,
     shopRoutes,
     certsRoutes,
+    personalRoutes,
   ]);
   const distDir = resolve(opts.distDir ?? 'dist');
   const stalled = new Set<ServerResponse>();
