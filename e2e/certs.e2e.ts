@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { chromiumAvailable, startApp, type App } from './harness';
 import { certificateOf, certsOf } from '../sandbox/certs/state';
@@ -39,6 +40,8 @@ describe.skipIf(!chromiumAvailable())('certificates', () => {
   });
   beforeEach(async () => {
     await app.control('reset');
+    // the sandbox's one payment setting: its checkout answers as paid
+    app.sandbox.state.shop.payment = 'paid';
   });
 
   const idOf = (nickname: string) =>
@@ -220,6 +223,23 @@ describe.skipIf(!chromiumAvailable())('certificates', () => {
     await poll(() => tiles.count()).toBe(3);
     await settle(page, 800);
     await app.screenshot(page, 'certs-seal-list');
+
+    // a picture from the album, cropped square, becomes the fourth seal
+    const chooser = page.waitForEvent('filechooser');
+    await view(page).locator('[data-seal="add"]').click();
+    await page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).click();
+    await (
+      await chooser
+    ).setFiles(fileURLToPath(new URL('../public/static/images/logo.png', import.meta.url)));
+    const ok = page.locator('.image-cropper .crop-btn.ok');
+    await poll(() => ok.isEnabled()).toBe(true);
+    await settle(page, 400);
+    await app.screenshot(page, 'certs-seal-cropper');
+    await ok.click();
+    await poll(() => toastText(page)).toBe('上传成功');
+    await poll(() => tiles.count()).toBe(4);
+    const added = certificateOf(certsOf(app.sandbox.state), idOf('林小雨'), 1).seals.at(-1)!;
+    expect(added.imag_url).toMatch(/^\/uploads\//);
     await page.goto(app.url + '/?again=1#/pages/apply/certificate_view?type=2');
     await poll(() => text(view(page).locator('.line .value'))).toBe('雨点文化传媒有限公司');
     expect(await view(page).locator('.line .label').allTextContents()).toEqual([
@@ -229,5 +249,80 @@ describe.skipIf(!chromiumAvailable())('certificates', () => {
       '数字证书颁发机构：',
     ]);
     await app.screenshot(page, 'certs-view');
+  });
+
+  it('clears a signature after the password, recovered through the phone and the questions', async () => {
+    const me = idOf('林小雨');
+    const page = await app.newPhone({
+      token: await app.token(LIN, me),
+      path: '/#/pages/apply/input_prove_password?type=personal&signType=1&id=501',
+    });
+    const entry = view(page).locator('.prove-page');
+    await entry.locator('input[name="password"]').fill('wrong');
+    await entry.locator('.submit').click();
+    await poll(() => text(page.locator('.van-dialog__message'))).toBe('数字证书密码错误');
+    await page.locator('.van-dialog__confirm').click();
+    await settle(page);
+    await app.screenshot(page, 'certs-input-password');
+
+    await entry.locator('.forgot').click();
+    await poll(() => route(page)).toBe('#/pages/apply/forgot_password?type=1');
+    const forgot = view(page).locator('.prove-page');
+    await poll(() => text(forgot.locator('.phone-row .van-cell__value'))).toBe('+86 138******01');
+    await forgot.locator('.code-button').click();
+    await forgot.locator('input[name="code"]').fill('123456');
+    await forgot.locator('.submit').click();
+    const dialog = page.locator('.question-dialog');
+    await dialog.waitFor();
+    const answers = dialog.locator('input');
+    await answers.nth(0).fill('李芳');
+    await answers.nth(1).fill('实验小学');
+    await answers.nth(2).fill('杭州');
+    await settle(page);
+    await app.screenshot(page, 'certs-forgot-questions');
+    await dialog.locator('.dialog-ok').click();
+
+    await poll(() => route(page)).toBe('#/pages/apply/reset_password?type=1');
+    const reset = view(page).locator('.prove-page');
+    await reset.locator('input[name="password"]').fill('new-pw');
+    await reset.locator('input[name="conpassword"]').fill('new-pw');
+    await app.screenshot(page, 'certs-reset-password');
+    await reset.locator('.submit').click();
+    await poll(() => toastText(page)).toBe('新密码设置成功');
+    await poll(() => route(page)).toBe('#/pages/apply/input_prove_password?type=personal&signType=1&id=501');
+    expect(certificateOf(certsOf(app.sandbox.state), me, 1).password).toBe('new-pw');
+
+    await entry.locator('input[name="password"]').fill('new-pw');
+    await entry.locator('.submit').click();
+    await poll(() => toastText(page)).toBe('清除签名成功');
+    expect(certsOf(app.sandbox.state).signatures.some((s) => s.card_id === 501 && s.user_id === me)).toBe(
+      false,
+    );
+  });
+
+  it('the enterprise form, the password form and an agreement page look finished', async () => {
+    const page = await app.newPhone({
+      token: await app.token(WANG, idOf('王大海')),
+      path: '/#/pages/apply/face_enterprise',
+    });
+    const form = view(page).locator('.identity-page');
+    await form.locator('input[name="company_name"]').fill('海风贸易有限公司');
+    await form.locator('input[name="code"]').fill('91370200MA3C8X1Y2Z');
+    await form.locator('input[name="name"]').fill('王大海');
+    await settle(page);
+    await app.screenshot(page, 'certs-enterprise-form');
+
+    await page.goto(app.url + '/?again=1#/pages/apply/set_prove_password?type=2');
+    await poll(() => view(page).locator('input[name^="question-"]').count()).toBe(3);
+    await app.screenshot(page, 'certs-set-password');
+
+    await page.goto(app.url + '/?again=2#/pages/apply/certificate');
+    await view(page).locator('.doc-link[data-doc="0"]').click();
+    await poll(() => route(page)).toContain('#/pages/apply/webview?url=');
+    await page.frameLocator('.webview-page iframe').locator('h1').waitFor();
+    expect(await page.frameLocator('.webview-page iframe').locator('h1').textContent()).toContain(
+      '数字证书托管授权协议',
+    );
+    await app.screenshot(page, 'certs-agreement-page');
   });
 });

@@ -22,6 +22,11 @@ describe.skipIf(!chromiumAvailable())('contacts', () => {
 
   async function contactsTab(): Promise<Page> {
     const page = await app.newPhone({ token: await app.token(LIN), path: '/#/pages/friend/index' });
+    const log: string[] = [];
+    unbuilt.set(page, log);
+    page.on('console', (m) => {
+      if (m.text().includes('unregistered page')) log.push(m.text());
+    });
     await page.locator('.friend-tab .friend-row').first().waitFor();
     return page;
   }
@@ -33,6 +38,14 @@ describe.skipIf(!chromiumAvailable())('contacts', () => {
       .locator('.friend-row')
       .filter({ has: page.locator('.name', { hasText: name }) });
   const titleButton = (page: Page) => view(page).locator('.title-bar [data-button="0"]').click();
+  /** What each phone's router logged about pages that are not built yet. */
+  const unbuilt = new WeakMap<Page, string[]>();
+  /**
+   * The application pages are built by other work: the route opened, or (until they exist) the
+   * router's log that it was asked for that page.
+   */
+  const reached = (page: Page, to: string) =>
+    route(page) === '#' + to || (unbuilt.get(page) ?? []).some((e) => e.endsWith(': ' + to.split('?')[0]));
 
   it('lists the friends by letter without the black-listed one; the letter bar jumps to a group', async () => {
     const page = await contactsTab();
@@ -67,15 +80,8 @@ describe.skipIf(!chromiumAvailable())('contacts', () => {
     const page = await contactsTab();
     const badge = page.locator('.tab-bar [data-tab="1"] .badge');
     await poll(() => badge.textContent()).toBe('3'); // two friend applications and one group application
-    const errors: string[] = [];
-    page.on('console', (m) => errors.push(m.text()));
     await tab(page).locator('[data-entry="好友申请"]').click();
-    // the application list is another page: it opens with action 1, or logs that it is not built yet
-    await poll(
-      () =>
-        route(page).includes('/pages/friend/apply-list?action=1') ||
-        errors.some((e) => e.includes('/pages/friend/apply-list')),
-    ).toBe(true);
+    await poll(() => reached(page, '/pages/friend/apply-list?action=1')).toBe(true);
     if (route(page).includes('/pages/friend/index')) {
       await poll(() => badge.textContent()).toBe('1');
       expect(await tab(page).locator('[data-entry="好友申请"] .bubble').count()).toBe(0);
@@ -115,6 +121,20 @@ describe.skipIf(!chromiumAvailable())('contacts', () => {
     await app.screenshot(page, 'profile-stranger');
     await titleButton(page);
     await poll(() => page.locator('.van-toast').textContent()).toContain('对方不是好友,没有更多操作了');
+    // the flash-mob days: a custom count must be a positive whole number
+    await profile.locator('.btn-flash').click();
+    const popup = page.locator('.days-popup');
+    await popup.locator('.van-radio', { hasText: '自定义' }).click();
+    await popup.locator('.custom-days input').fill('0');
+    await popup.locator('.popup-btn.ok').click();
+    await poll(() => page.locator('.van-toast:visible').textContent()).toContain('请输入自定义快闪时间');
+    await popup.locator('.custom-days input').fill('10');
+    await settle(page);
+    await app.screenshot(page, 'profile-flash-days');
+    await popup.locator('.popup-btn.ok').click();
+    await poll(() =>
+      reached(page, `/pages/friend/apply?user_id=${zhao.id}&is_type=1&flash_mob=1&day_num=10`),
+    ).toBe(true);
   });
 
   it("a friend's profile sends a message into the room", async () => {

@@ -10,12 +10,13 @@ import { callRoute, corsHeaders, makeRouter, readFields, sendJson, sendText, ser
 import { createPush } from './push';
 import { accountRoutes } from './routes/account';
 import { baseRoutes } from './routes/base';
-import { certsRoutes, serveCertsPage, setServedOrigin } from './routes/certs';
+import { certsRoutes, serveCertsPage } from './routes/certs';
 import { chatRoutes } from './routes/chat';
 import { contactsRoutes } from './routes/contacts';
 import { feedRoutes } from './routes/feed';
 import { groupRoutes } from './routes/group';
 import { inRoutes } from './routes/in';
+import { postsRoutes } from './posts/routes';
 import { islandRoutes } from './routes/island';
 import { personalRoutes } from './personal/routes';
 import { settingsRoutes } from './settings/routes';
@@ -64,6 +65,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     settingsRoutes,
     contactsRoutes,
     feedRoutes,
+    postsRoutes,
     shopRoutes,
     certsRoutes,
     personalRoutes,
@@ -208,7 +210,6 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   // now the port is known: seed again so full demo addresses name it
   served.origin = url;
-  setServedOrigin(state, url);
   Object.assign(state, seed(served.origin));
 
   return {

@@ -13,7 +13,7 @@ export interface Settings {
   staticChat: string;
   staticHelp: string;
   initialPassword: string;
-  /** where users mail an account-deletion request */
+  /** customer service's mail address: account-deletion requests, underage code resets */
   supportMail: string;
   /** the portrait picture behind the wish tree's cards */
   wishTree: string;

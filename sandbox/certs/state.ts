@@ -23,7 +23,7 @@ export interface Seal {
 
 export interface Certificate {
   status: CertStatus;
-  /** the fee order's number while unpaid */
+  /** the fee order's number, '' before one was made */
   order: string;
   form: IdentityForm | null;
   /** ticket of the verification page, '' once used */
@@ -59,8 +59,6 @@ export interface CertsState {
   recovered: Map<number, { type: SubjectType; answersDue: boolean }>;
   signatures: Signature[];
   clearRequests: Map<number, ClearRequest>;
-  /** What the sandbox's checkout answers (paid for demos; tests switch it): only this setting pays. */
-  payAnswer: 'paid' | 'unavailable';
   seq: { seal: number; order: number; serial: number };
 }
 
@@ -96,7 +94,6 @@ function seedCerts(state: SandboxState): CertsState {
     recovered: new Map(),
     signatures: [],
     clearRequests: new Map(),
-    payAnswer: 'paid',
     seq: { seal: 0, order: 0, serial: 0 },
   };
   const byPhone = (phone: string) => state.accounts.get(phone)?.identities ?? [];

@@ -21,7 +21,8 @@ import {
 const CODE_TTL_S = 10 * 60;
 export const FACE_PAGE = '/im/Common/cfcaface';
 export const FACE_DONE_PAGE = '/im/Common/cfcadone';
-const CHECKOUT = '/pay/cfca/checkout';
+/** The sandbox's stand-in checkout for certificate fees (beside the shop's own). */
+export const CERT_CHECKOUT_PATH = '/api/sandbox/cfcacheckout';
 
 function subject(ctx: Ctx, name = 'type'): SubjectType {
   const t = num(ctx, name);
@@ -75,19 +76,35 @@ export const certsRoutes: RouteTable = {
     const certs = certsOf(ctx.state);
     const c = certificateOf(certs, me.id, type);
     check(c.status !== 'issued', '您已经申请了该数字证书');
-    if (c.status === 'none' || c.status === 'unpaid') {
+    // one order per application; a fee already paid stays paid
+    if (c.status === 'none') {
       certs.seq.order += 1;
       c.status = 'unpaid';
       c.order = `CF${String(certs.seq.order).padStart(6, '0')}`;
     }
-    // The order text names the sandbox's own checkout, which the browser's payment service asks.
     const text = new URLSearchParams({
       out_trade_no: c.order,
       subject: type === 1 ? '个人数字证书' : '企业数字证书',
       total_amount: FEES[type],
-      checkout_url: `${servedOrigin(ctx.state)}${CHECKOUT}`,
+      sign_type: 'sandbox',
     });
+    // Only the sandbox's payment setting lets a browser pay: the order then names its checkout.
+    if (ctx.state.shop.payment === 'paid') text.set('checkout_url', CERT_CHECKOUT_PATH);
     return ok({ pay: text.toString() });
+  },
+
+  [CERT_CHECKOUT_PATH]: (ctx) => {
+    const certs = certsOf(ctx.state);
+    const no = ctx.fields.out_trade_no ?? '';
+    for (const pair of certs.certs.values())
+      for (const c of [pair[1], pair[2]]) {
+        if (!no || c.order !== no) continue;
+        if (c.status !== 'unpaid') return ok({ status: 'paid' });
+        if (ctx.state.shop.payment !== 'paid') return ok({ status: 'failed' });
+        c.status = 'paid';
+        return ok({ status: 'paid' });
+      }
+    return fail('订单不存在');
   },
 
   '/api/user/usercfca': (ctx) => {
@@ -111,7 +128,7 @@ export const certsRoutes: RouteTable = {
       conmpany_url: type === 2 ? (f.conmpany_url ?? '') : '',
     };
     c.ticket = `${me.id}-${type}-${Math.random().toString(36).slice(2, 10)}`;
-    return ok({ url: `${servedOrigin(ctx.state)}${FACE_PAGE}?ticket=${encodeURIComponent(c.ticket)}` });
+    return ok({ url: `${ctx.state.shop.origin}${FACE_PAGE}?ticket=${encodeURIComponent(c.ticket)}` });
   },
 
   '/api/user/issue': () => ok({ list: QUESTIONS }),
@@ -283,18 +300,6 @@ export const certsRoutes: RouteTable = {
   },
 };
 
-// ---- where the sandbox is served, for the absolute address of the verification page ----
-
-const origins = new WeakMap<SandboxState, string>();
-
-export function setServedOrigin(state: SandboxState, origin: string): void {
-  origins.set(state, origin);
-}
-
-function servedOrigin(state: SandboxState): string {
-  return origins.get(state) ?? '';
-}
-
 // ---- pages of the IM server ----
 
 const escape = (s: string) =>
@@ -464,18 +469,6 @@ export async function serveCertsPage(
     send(req, res, 303, 'text/plain; charset=utf-8', '', { Location: to });
     return true;
   }
-  if (path === CHECKOUT && req.method === 'POST') {
-    const fields = await readFields(req, url);
-    const answer = payCertificateOrder(state, fields.out_trade_no ?? '');
-    send(
-      req,
-      res,
-      200,
-      'application/json; charset=utf-8',
-      JSON.stringify({ err: 0, msg: '', data: { status: answer || 'failed' } }),
-    );
-    return true;
-  }
   if (path === FACE_DONE_PAGE && req.method === 'GET') {
     send(
       req,
@@ -489,25 +482,5 @@ export async function serveCertsPage(
     );
     return true;
   }
-  return false;
-}
-
-// ---- the payment step: what the sandbox answers for an order text ----
-
-/**
- * Pays a certificate fee order when the sandbox is set to answer payments as paid. Gives false
- * when the order is none of this domain's.
- */
-export function payCertificateOrder(state: SandboxState, order: string): 'paid' | 'unavailable' | false {
-  const certs = certsOf(state);
-  for (const pair of certs.certs.values())
-    for (const type of [1, 2] as const) {
-      const c = pair[type];
-      if (c.status !== 'unpaid' || !order || c.order !== order) continue;
-      if (certs.payAnswer !== 'paid') return 'unavailable';
-      c.status = 'paid';
-      c.order = '';
-      return 'paid';
-    }
   return false;
 }

@@ -11,6 +11,7 @@ import {
 } from '../state';
 import { isLiveFriend, userInfo } from './base';
 import { ownPostsPage } from '../personal/routes';
+import { recommendBlocked } from '../settings/state';
 
 /** Posts per feed page; fewer means there are no older ones. */
 export const FEED_PAGE = 10;
@@ -106,8 +107,12 @@ const followedPosts = (state: SandboxState, me: User) => {
   return publicPosts(state).filter((p) => followed.has(p.uid));
 };
 
+/** The recommended and follow feeds leave out the users the caller keeps out of its recommended feed. */
+const leaveOutBlocked = (ctx: Ctx, me: User, posts: Post[]) =>
+  posts.filter((p) => !recommendBlocked(ctx.state, me.id, p.uid));
+
 /** A post the caller may act on: public, or in its friends circle. */
-function reachablePost(ctx: Ctx, me: User, field: string): Post {
+export function reachablePost(ctx: Ctx, me: User, field: string): Post {
   const id = num(ctx, field);
   const post = ctx.state.posts.find((p) => p.post_id === id);
   check(post, '动态不存在');
@@ -181,7 +186,7 @@ export const feedRoutes: RouteTable = {
 
   '/im/get/followData': (ctx) => {
     const me = needUser(ctx);
-    return feedPage(ctx, me, followedPosts(ctx.state, me));
+    return feedPage(ctx, me, leaveOutBlocked(ctx, me, followedPosts(ctx.state, me)));
   },
 
   '/im/get/searchFollowData': (ctx) => {
@@ -193,7 +198,7 @@ export const feedRoutes: RouteTable = {
   '/im/get/squareData': (ctx) => {
     const me = needUser(ctx);
     if (ctx.fields.types === 'personal') return ownPostsPage(ctx, me);
-    return feedPage(ctx, me, publicPosts(ctx.state));
+    return feedPage(ctx, me, leaveOutBlocked(ctx, me, publicPosts(ctx.state)));
   },
 
   '/im/get/searchSquareData': (ctx) => {

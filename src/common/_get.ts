@@ -1,7 +1,7 @@
 // Fetch-and-cache operations: shared lists and counters from the IM server, kept in the persistent store
 // under fixed keys and announced on the app-wide bus.
 import { container } from '../container';
-import { $httpSend } from './_mixins';
+import { $httpSend, isFailure, type ReplyEnvelope } from './_mixins';
 import { networkTimeout } from '../pages';
 import { data, localData, type UserInfo } from './_store';
 import { downloadPhoto, getSystemNum, setStatusTips } from './_action';
@@ -176,6 +176,13 @@ export interface FeedReply {
   user_info: UserInfo;
 }
 
+/** One restriction of the current identity on another user (`/im/Usernot/getcate`). */
+export interface RestrictionEntry {
+  id: number | string;
+  /** 1 black list, 2 chat only, 3 hide my posts from them, 4 hide their posts from me */
+  type: number | string;
+}
+
 export interface InteractionCounts {
   like: number;
   collect: number;
@@ -347,6 +354,30 @@ export function getSquareList(fields: Fields = {}, done?: Done<FeedReply>): void
 
 export function getHelpList(fields: Fields = {}, done?: Done<FeedReply>): void {
   fetchFeed('/im/get/helpData', 'help_data', 'data_help_data', fields, done);
+}
+
+/**
+ * The current identity's restriction list. A refused reply is shown while signed in; `done` then
+ * gets null and why: 'refused', 'transport' (no reply came) or 'broken' (the reply was no envelope).
+ */
+export function getRestrictions(
+  done: (list: RestrictionEntry[] | null, why?: 'refused' | 'transport' | 'broken') => void,
+): void {
+  const hadToken = !!localData('token');
+  $httpSend({
+    path: '/im/Usernot/getcate',
+    success_action: true,
+    success(reply: { err?: unknown; msg?: string; data?: { list?: unknown } }) {
+      if (isFailure(reply as ReplyEnvelope)) {
+        if (hadToken) void container.ui.modal({ content: String(reply.msg ?? '') });
+        done(null, 'refused');
+        return;
+      }
+      done(list<RestrictionEntry>(reply.data?.list));
+    },
+    fail: () => done(null, 'transport'),
+    server_error: () => done(null, 'broken'),
+  });
 }
 
 export function getInteractNum(): void {

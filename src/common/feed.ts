@@ -1,12 +1,7 @@
 // Rules the feed lists share: thumbnails, the two grid columns, restrictions, and patching one post
 // in the stored feeds.
-import type { PostRecord } from './_get';
+import type { PostRecord, RestrictionEntry } from './_get';
 import { localData } from './_store';
-
-export interface RestrictionEntry {
-  id: number | string;
-  type: number | string;
-}
 
 /** Feeds in which one post can stand at once; a change to a post is made in each of them. */
 export const FEED_CACHES = ['circle_data', 'square_data', 'follow_data'] as const;

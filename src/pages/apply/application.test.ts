@@ -156,9 +156,14 @@ describe('identity forms and the face step', () => {
       data: { original: '/uploads/files/l.png', thumbs: [] },
     });
     const { wrapper } = await mountPage(FaceEnterprise, '/pages/apply/face_enterprise');
-    await wrapper.find('[data-tile="add"]').trigger('click');
+    await wrapper.find('[data-seal="add"]').trigger('click');
     await flushPromises();
-    expect(wrapper.find('[data-tile="add"]').exists()).toBe(false);
+    expect(wrapper.find('[data-seal="add"]').exists()).toBe(false);
+    await wrapper.find('.remove').trigger('click');
+    expect(wrapper.find('[data-seal="add"]').exists()).toBe(true);
+    t().media.chosenImages.push(['blob:licence']);
+    await wrapper.find('[data-seal="add"]').trigger('click');
+    await flushPromises();
     await wrapper.find('input[name="name"]').setValue('林小雨');
     await wrapper.find('input[name="id_card"]').setValue('11010519491231002X');
     await wrapper.find('.tick').trigger('click');

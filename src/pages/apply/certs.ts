@@ -1,13 +1,6 @@
 // Shared pieces of the certificate pages: subjects, the identity-number check, masks, the security
 // answers' text, the identity form's hand-over, shop requests that always end, and the signing batch.
-import { container } from '../../container';
-import {
-  $httpSendMall,
-  $httpUploadFile,
-  isFailure,
-  sendOnce,
-  type ReplyEnvelope,
-} from '../../common/_mixins';
+import { $httpUploadFile, askMall, type MallOutcome } from '../../common/_mixins';
 
 /** A certificate's subject: 1 personal, 2 enterprise. */
 export type Subject = 1 | 2;
@@ -90,36 +83,43 @@ export function takeForm(): IdentityForm | null {
   return f;
 }
 
-export type MallOutcome<T = any> = { ok: true; data: T } | { ok: false };
-
-/**
- * One shop request that always ends: with the reply's data, or not ok after a refusal (its message
- * shown in the dialog), a transport failure, a broken reply or the time-out.
- */
-export function askMall<T = any>(path: string, data?: Record<string, unknown>): Promise<MallOutcome<T>> {
-  return new Promise((resolve) => {
-    sendOnce(
-      $httpSendMall,
-      {
-        path,
-        data,
-        anyReply: true,
-        success: (reply: ReplyEnvelope<T>) => {
-          if (isFailure(reply)) {
-            void container.ui.modal({ content: String(reply.msg ?? '') });
-            resolve({ ok: false });
-          } else resolve({ ok: true, data: reply.data as T });
-        },
-      },
-      (replied) => !replied && resolve({ ok: false }),
-    );
-  });
-}
+// shop requests that always end live with the request layer
+export { askMall, type MallOutcome } from '../../common/_mixins';
 
 /** One seal of /api/caseal/index: its id and the stored path of its picture. */
 export interface SealItem {
   id: number | string;
   imag_url: string;
+}
+
+const newest = new WeakMap<object, Map<string, number>>();
+
+/**
+ * A reload's request (on show): only the newest one of `owner` for its path counts, so an older
+ * reply that arrives late is taken as not ok and never overwrites a newer one.
+ */
+export async function askNewest<T = any>(
+  owner: object,
+  path: string,
+  data?: Record<string, unknown>,
+): Promise<MallOutcome<T>> {
+  let seqs = newest.get(owner);
+  if (!seqs) newest.set(owner, (seqs = new Map()));
+  const mine = (seqs.get(path) ?? 0) + 1;
+  seqs.set(path, mine);
+  const r = await askMall<T>(path, data);
+  return seqs.get(path) === mine ? r : { ok: false };
+}
+
+/**
+ * The certificates the user holds now, fetched afresh (nothing caches it): 0 none, 1 personal,
+ * 2 enterprise, 3 both; null when the request failed or a newer one of `owner` overtook it.
+ */
+export async function certificateState(owner: object): Promise<CertificateState['type'] | null> {
+  const r = await askNewest<CertificateState>(owner, '/api/user/yancfca');
+  if (!r.ok) return null;
+  const type = Number(r.data?.type);
+  return type === 1 || type === 2 || type === 3 ? type : 0;
 }
 
 export interface UploadedPicture {

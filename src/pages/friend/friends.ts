@@ -1,13 +1,8 @@
 // The contacts lists' rules: the black-list filter of the friend list and the local name search.
 import { container } from '../../container';
-import type { FriendEntry, LetterGroup } from '../../common/_get';
+import type { FriendEntry, LetterGroup, RestrictionEntry } from '../../common/_get';
 
-/** One restriction of the current identity on another user (`/im/Usernot/getcate`). */
-export interface RestrictionEntry {
-  id: number | string;
-  /** 1 black list, 2 chat only, 3 hide my posts from them, 4 hide their posts from me */
-  type: number | string;
-}
+export type { RestrictionEntry };
 
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 

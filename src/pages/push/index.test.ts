@@ -170,6 +170,25 @@ describe('the feed tab', () => {
     expect(sw.bottomShow).toBe(false);
   });
 
+  it('after an identity switch it opens itself anew on the same pane and refreshes every list', async () => {
+    const p = await open('/pages/push/index?current=1');
+    p.wrapper.findComponent({ name: 'AccountSwitch' }).vm.$emit('after-switch', {
+      operationType: 'changeAccountPush',
+      current: 1,
+    });
+    expect(container.nav.top()!.route).toBe('/pages/push/index?current=1');
+    const before = t().server.requests.length;
+    const again = await mountPage(PushIndex, '/pages/push/index?current=1');
+    await flushPromises();
+    expect(again.wrapper.find('.pane-tab.active').text()).toBe('关注');
+    // with every feed cached, only the refresh asks for the panes behind the front one
+    const asked = t()
+      .server.requests.slice(before)
+      .map((r) => r.path);
+    for (const path of ['/im/get/circleData', '/im/get/followData', '/im/get/squareData'])
+      expect(asked).toContain(path);
+  });
+
   it('pull-down on the interaction pane reloads the counts and always ends', async () => {
     const p = await open();
     await p.tab('互动');

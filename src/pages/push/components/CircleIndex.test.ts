@@ -160,6 +160,18 @@ describe('the friends feed', () => {
     expect(p.likes(1)).toBe('');
   });
 
+  it('after a friend posted, a pull-down empties the list, drops the flag and shows the newest page', async () => {
+    const p = await open();
+    onSocketFrame(JSON.stringify({ action: 'circleTips' }));
+    expect(data('no_reader_circle')).toBe(1);
+    t().server.on('/im/get/circleData', () => ({ stall: true }));
+    container.nav.startPullDownRefresh();
+    await flushPromises();
+    expect(p.ids()).toEqual([]);
+    expect(data('no_reader_circle')).toBe(0);
+    expect(p.entry.refreshing).toBe(false);
+  });
+
   it('a refused like changes nothing', async () => {
     t().server.on('/im/circle/likeAction', { err: 1, msg: '操作太快' });
     const p = await open();
