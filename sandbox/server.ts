@@ -18,6 +18,7 @@ import { groupRoutes } from './routes/group';
 import { inRoutes } from './routes/in';
 import { postsRoutes } from './posts/routes';
 import { islandRoutes } from './routes/island';
+import { personalRoutes } from './personal/routes';
 import { settingsRoutes } from './settings/routes';
 import { shopRoutes } from './shop/routes';
 import { seed, type SandboxState } from './state';
@@ -67,6 +68,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     postsRoutes,
     shopRoutes,
     certsRoutes,
+    personalRoutes,
   ]);
   const distDir = resolve(opts.distDir ?? 'dist');
   const stalled = new Set<ServerResponse>();

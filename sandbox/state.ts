@@ -7,6 +7,7 @@ import { seedContacts } from './contacts-seed';
 import { seedFeed } from './feed-seed';
 import { seedPosts } from './posts/seed';
 import { seedShop } from './shop/seed';
+import { seedPersonal } from './personal/state';
 import { emptyShop, type ShopState } from './shop/state';
 
 /** The SMS code the sandbox "sends" to every number. */
@@ -625,6 +626,7 @@ export function seed(origin: string = DEMO_ORIGIN): SandboxState {
   seedSettings(state);
   seedContacts(state);
   seedShop(state);
+  seedPersonal(state);
   return state;
 }
 
