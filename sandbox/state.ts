@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { createSettings, seedSettings, type SettingsState } from './settings/state';
 import { seedContacts } from './contacts-seed';
 import { seedFeed } from './feed-seed';
+import { seedCards } from './cards/seed';
 import { seedShop } from './shop/seed';
 import { emptyShop, type ShopState } from './shop/state';
 
@@ -621,6 +622,7 @@ export function seed(origin: string = DEMO_ORIGIN): SandboxState {
   seedSettings(state);
   seedContacts(state);
   seedShop(state);
+  seedCards(state);
   return state;
 }
 
