@@ -10,6 +10,7 @@ import { callRoute, corsHeaders, makeRouter, readFields, sendJson, sendText, ser
 import { createPush } from './push';
 import { accountRoutes } from './routes/account';
 import { baseRoutes } from './routes/base';
+import { cardsRoutes } from './cards/routes';
 import { certsRoutes, serveCertsPage } from './routes/certs';
 import { chatRoutes } from './routes/chat';
 import { contactsRoutes } from './routes/contacts';
@@ -69,6 +70,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     shopRoutes,
     certsRoutes,
     personalRoutes,
+    cardsRoutes,
   ]);
   const distDir = resolve(opts.distDir ?? 'dist');
   const stalled = new Set<ServerResponse>();

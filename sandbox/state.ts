@@ -6,6 +6,7 @@ import { createSettings, seedSettings, type SettingsState } from './settings/sta
 import { seedContacts } from './contacts-seed';
 import { seedFeed } from './feed-seed';
 import { seedPosts } from './posts/seed';
+import { seedCards } from './cards/seed';
 import { seedShop } from './shop/seed';
 import { seedPersonal } from './personal/state';
 import { emptyShop, type ShopState } from './shop/state';
@@ -627,6 +628,7 @@ export function seed(origin: string = DEMO_ORIGIN): SandboxState {
   seedContacts(state);
   seedShop(state);
   seedPersonal(state);
+  seedCards(state);
   return state;
 }
 
