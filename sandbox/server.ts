@@ -14,9 +14,11 @@ import { certsRoutes, serveCertsPage } from './routes/certs';
 import { chatRoutes } from './routes/chat';
 import { contactsRoutes } from './routes/contacts';
 import { feedRoutes } from './routes/feed';
+import { friendshipRoutes } from './routes/friendship';
 import { groupRoutes } from './routes/group';
 import { inRoutes } from './routes/in';
 import { islandRoutes } from './routes/island';
+import { relationsRoutes } from './routes/relations';
 import { settingsRoutes } from './settings/routes';
 import { shopRoutes } from './shop/routes';
 import { seed, type SandboxState } from './state';
@@ -62,6 +64,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     islandRoutes,
     settingsRoutes,
     contactsRoutes,
+    friendshipRoutes,
+    relationsRoutes,
     feedRoutes,
     shopRoutes,
     certsRoutes,

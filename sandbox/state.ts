@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { createSettings, seedSettings, type SettingsState } from './settings/state';
 import { seedContacts } from './contacts-seed';
 import { seedFeed } from './feed-seed';
+import { createRelations, seedRelations, type RelationsState } from './relations-seed';
 import { seedShop } from './shop/seed';
 import { emptyShop, type ShopState } from './shop/state';
 
@@ -257,7 +258,8 @@ export interface SandboxState {
   /** Push client ids that phones registered, by token. */
   cids: Map<string, string>;
   friendships: Friendship[];
-  follows: { from: number; to: number }[];
+  /** `time`: when the follow began, Unix seconds */
+  follows: { from: number; to: number; time?: number }[];
   restrictions: Restriction[];
   groups: Map<number, Group>;
   conversations: Map<string, Conversation>;
@@ -275,6 +277,8 @@ export interface SandboxState {
   /** Sticker picture paths, in page order. */
   stickers: string[];
   settings: SettingsState;
+  /** leave-messages between users */
+  relations: RelationsState;
   /** The shop server's goods, carts, orders, warehouse and gift links. */
   shop: ShopState;
   seq: {
@@ -488,6 +492,7 @@ export function seed(origin: string = DEMO_ORIGIN): SandboxState {
     gifts: new Map(),
     stickers: Array.from({ length: 16 }, (_, i) => `/static/sticker/s${i + 1}.png`),
     settings: createSettings(),
+    relations: createRelations(),
     shop: emptyShop(origin),
     seq: { user: 10000, message: 0, group: 0, list: 1000, application: 0, post: 0, comment: 0 },
   };
@@ -620,6 +625,7 @@ export function seed(origin: string = DEMO_ORIGIN): SandboxState {
   state.notices.set(l1, 1);
   seedSettings(state);
   seedContacts(state);
+  seedRelations(state);
   seedShop(state);
   return state;
 }

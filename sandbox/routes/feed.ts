@@ -106,7 +106,7 @@ const followedPosts = (state: SandboxState, me: User) => {
 };
 
 /** A post the caller may act on: public, or in its friends circle. */
-function reachablePost(ctx: Ctx, me: User, field: string): Post {
+export function reachablePost(ctx: Ctx, me: User, field: string): Post {
   const id = num(ctx, field);
   const post = ctx.state.posts.find((p) => p.post_id === id);
   check(post, '动态不存在');
@@ -146,7 +146,7 @@ function follow(ctx: Ctx, on: boolean) {
   check(ctx.state.users.has(to), '用户不存在');
   check(to !== me.id, '不能关注自己');
   ctx.state.follows = ctx.state.follows.filter((f) => !(f.from === me.id && f.to === to));
-  if (on) ctx.state.follows.push({ from: me.id, to });
+  if (on) ctx.state.follows.push({ from: me.id, to, time: Math.floor(Date.now() / 1000) });
   return ok();
 }
 
