@@ -151,7 +151,7 @@ describe('child picker', () => {
     expect(sentUsers(path)).toEqual([[JSON.stringify(tick.filter((id) => id !== 1).map(String)), listId]]);
     expect(t().ui.toasts.at(-1)).toMatchObject({ title: '操作成功', icon: 'success' });
     await vi.advanceTimersByTimeAsync(2000);
-    expect(container.nav.top()!.route).toBe(next);
+    expect(container.nav.top()!.route).toBe('/' + next);
   });
 
   it('without a stored member list shows nobody and only asks to tick', async () => {
