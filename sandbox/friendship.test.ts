@@ -157,18 +157,4 @@ describe('interaction lists', () => {
     const after = (await api('/im/leaveMessage/leaveMessageList', {}, lin.token)).data.data;
     expect(after.find((m: any) => m.id === chen.id).reply_list).toEqual([{ content: '欢迎！' }]);
   });
-
-  it('gives a post for sharing only to who may see it', async () => {
-    const lin = await tokenOf('林小雨');
-    const zhao = await tokenOf('赵子龙');
-    const night = sb.state.posts.find((p) => p.text === '夜景')!;
-    const reply = await api(
-      '/im/get/getInfoById',
-      { id: night.post_id, user_id: night.uid, is_public: 0 },
-      lin.token,
-    );
-    expect(reply.data.data[0]).toMatchObject({ post_id: night.post_id, username: '小王' });
-    expect(reply.data.user_info.nickname).toBe('小王');
-    expect((await api('/im/get/getInfoById', { id: night.post_id }, zhao.token)).err).toBe(1);
-  });
 });

@@ -2,24 +2,7 @@
 // the first identity who wait for a follow back, and likes, collects and comments on its posts.
 import { CONTACTS_NICKNAMES, MORE_CONTACTS_NICKNAMES } from './contacts-seed';
 import { DEMO_PHONES, now, type SandboxState } from './state';
-
-export interface LeaveMessage {
-  id: number;
-  from: number;
-  to: number;
-  content: string;
-  /** Unix seconds */
-  time: number;
-  /** the answers, oldest first */
-  replies: { from: number; content: string; time: number }[];
-}
-
-export interface RelationsState {
-  leaveMessages: LeaveMessage[];
-  seq: { leave: number };
-}
-
-export const createRelations = (): RelationsState => ({ leaveMessages: [], seq: { leave: 0 } });
+import { nextLeaveId, postsOf } from './posts/state';
 
 export function seedRelations(state: SandboxState): void {
   const lin = state.accounts.get(DEMO_PHONES[0]);
@@ -48,9 +31,9 @@ export function seedRelations(state: SandboxState): void {
     ago: number,
     replies: [number, string][] = [],
   ) => {
-    state.relations.seq.leave += 1;
-    state.relations.leaveMessages.push({
-      id: state.relations.seq.leave,
+    const messages = postsOf(state).leaveMessages;
+    messages.push({
+      id: nextLeaveId(messages),
       from,
       to,
       content,

@@ -17,6 +17,7 @@ import { feedRoutes } from './routes/feed';
 import { friendshipRoutes } from './routes/friendship';
 import { groupRoutes } from './routes/group';
 import { inRoutes } from './routes/in';
+import { postsRoutes } from './posts/routes';
 import { islandRoutes } from './routes/island';
 import { relationsRoutes } from './routes/relations';
 import { settingsRoutes } from './settings/routes';
@@ -67,6 +68,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     friendshipRoutes,
     relationsRoutes,
     feedRoutes,
+    postsRoutes,
     shopRoutes,
     certsRoutes,
   ]);

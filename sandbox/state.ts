@@ -5,7 +5,8 @@ import { randomUUID } from 'node:crypto';
 import { createSettings, seedSettings, type SettingsState } from './settings/state';
 import { seedContacts } from './contacts-seed';
 import { seedFeed } from './feed-seed';
-import { createRelations, seedRelations, type RelationsState } from './relations-seed';
+import { seedPosts } from './posts/seed';
+import { seedRelations } from './relations-seed';
 import { seedShop } from './shop/seed';
 import { emptyShop, type ShopState } from './shop/state';
 
@@ -185,6 +186,8 @@ export interface PostComment {
   reply_uid: number;
   content: string;
   time: number;
+  /** The top-level comment a reply stands under; 0 or absent for a top-level comment. */
+  parent_id?: number;
 }
 
 export interface Post {
@@ -277,8 +280,6 @@ export interface SandboxState {
   /** Sticker picture paths, in page order. */
   stickers: string[];
   settings: SettingsState;
-  /** leave-messages between users */
-  relations: RelationsState;
   /** The shop server's goods, carts, orders, warehouse and gift links. */
   shop: ShopState;
   seq: {
@@ -492,7 +493,6 @@ export function seed(origin: string = DEMO_ORIGIN): SandboxState {
     gifts: new Map(),
     stickers: Array.from({ length: 16 }, (_, i) => `/static/sticker/s${i + 1}.png`),
     settings: createSettings(),
-    relations: createRelations(),
     shop: emptyShop(origin),
     seq: { user: 10000, message: 0, group: 0, list: 1000, application: 0, post: 0, comment: 0 },
   };
@@ -618,6 +618,7 @@ export function seed(origin: string = DEMO_ORIGIN): SandboxState {
   });
 
   seedFeed(state, { l1, l2, l3, w1, w2, w3, w4, w5 });
+  seedPosts(state, { l1, l2, w1, w2, w3 });
 
   seedChats(state, { l1, l2, w1, w2, w4, w5 }, origin);
   seedGroups(state, { l1, l3, w1, w2, w3 });

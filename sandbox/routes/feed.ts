@@ -10,6 +10,7 @@ import {
   type User,
 } from '../state';
 import { isLiveFriend, userInfo } from './base';
+import { recommendBlocked } from '../settings/state';
 
 /** Posts per feed page; fewer means there are no older ones. */
 export const FEED_PAGE = 10;
@@ -105,6 +106,10 @@ const followedPosts = (state: SandboxState, me: User) => {
   return publicPosts(state).filter((p) => followed.has(p.uid));
 };
 
+/** The recommended and follow feeds leave out the users the caller keeps out of its recommended feed. */
+const leaveOutBlocked = (ctx: Ctx, me: User, posts: Post[]) =>
+  posts.filter((p) => !recommendBlocked(ctx.state, me.id, p.uid));
+
 /** A post the caller may act on: public, or in its friends circle. */
 export function reachablePost(ctx: Ctx, me: User, field: string): Post {
   const id = num(ctx, field);
@@ -180,7 +185,7 @@ export const feedRoutes: RouteTable = {
 
   '/im/get/followData': (ctx) => {
     const me = needUser(ctx);
-    return feedPage(ctx, me, followedPosts(ctx.state, me));
+    return feedPage(ctx, me, leaveOutBlocked(ctx, me, followedPosts(ctx.state, me)));
   },
 
   '/im/get/searchFollowData': (ctx) => {
@@ -190,7 +195,7 @@ export const feedRoutes: RouteTable = {
 
   '/im/get/squareData': (ctx) => {
     const me = needUser(ctx);
-    return feedPage(ctx, me, publicPosts(ctx.state));
+    return feedPage(ctx, me, leaveOutBlocked(ctx, me, publicPosts(ctx.state)));
   },
 
   '/im/get/searchSquareData': (ctx) => {

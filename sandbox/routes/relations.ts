@@ -1,9 +1,9 @@
 // Relation and interaction lists: who follows whom, likes, collects and comments on the caller's
-// posts, private leave-messages with their answers, and one post fetched for sharing.
+// posts, private leave-messages with their answers.
 import { check, needUser, num, ok, type Ctx, type RouteTable } from '../http';
 import type { Post, SandboxState, User } from '../state';
-import { userInfo } from './base';
-import { postRecord, reachablePost } from './feed';
+import { postRecord } from './feed';
+import { numberedLeaveMessages } from '../posts/state';
 
 function pad(n: number): string {
   return String(n).padStart(2, '0');
@@ -159,7 +159,7 @@ export const relationsRoutes: RouteTable = {
   '/im/leaveMessage/leaveMessageList': (ctx) => {
     const me = needUser(ctx);
     const { state } = ctx;
-    const data = state.relations.leaveMessages
+    const data = numberedLeaveMessages(state)
       .filter((m) => m.to === me.id)
       .sort((a, b) => b.time - a.time)
       .map((m) => {
@@ -171,50 +171,9 @@ export const relationsRoutes: RouteTable = {
           username: u?.nickname ?? '',
           create_time: displayTime(m.time),
           content: m.content,
-          reply_list: m.replies.map((r) => ({ content: r.content })),
+          reply_list: (m.replies ?? []).map((r) => ({ content: r.content })),
         };
       });
     return ok({ data });
-  },
-
-  // A new leave-message, or with `leave_id` an answer in that message's thread.
-  '/im/leaveMessage/sendLeaveMessage': (ctx) => {
-    const me = needUser(ctx);
-    const { state } = ctx;
-    const content = ctx.fields.content ?? '';
-    check(content.trim() !== '', '内容不能为空');
-    const to = num(ctx, 'receive_user_id');
-    check(state.users.has(to) && to !== me.id, '用户不存在');
-    const t = Math.floor(Date.now() / 1000);
-    const leaveId = num(ctx, 'leave_id');
-    if (leaveId) {
-      const thread = state.relations.leaveMessages.find((m) => m.id === leaveId);
-      check(
-        thread && [thread.from, thread.to].includes(me.id) && [thread.from, thread.to].includes(to),
-        '私信不存在',
-      );
-      thread.replies.push({ from: me.id, content, time: t });
-      return ok('', '回复成功');
-    }
-    state.relations.seq.leave += 1;
-    state.relations.leaveMessages.push({
-      id: state.relations.seq.leave,
-      from: me.id,
-      to,
-      content,
-      time: t,
-      replies: [],
-    });
-    return ok('', '发送成功');
-  },
-
-  // One post with its author, as the post pages and the share picker load it.
-  '/im/get/getInfoById': (ctx) => {
-    const me = needUser(ctx);
-    const post = reachablePost(ctx, me, 'id');
-    check(post.is_show === 1 || post.uid === me.id, '动态不存在');
-    const author = ctx.state.users.get(post.uid);
-    check(author, '用户不存在');
-    return ok({ data: [postRecord(ctx.state, post, me)], user_info: userInfo(author) });
   },
 };

@@ -145,6 +145,15 @@ function createPushClient(): PushClient {
 
 function createDevice(): Device {
   return {
+    async share(o) {
+      if (typeof navigator.share !== 'function') return 'unsupported';
+      try {
+        await navigator.share({ title: o.title, text: o.summary, url: o.href });
+        return 'ok';
+      } catch {
+        return 'fail';
+      }
+    },
     vibrateLong() {
       navigator.vibrate?.(400);
     },
@@ -379,24 +388,22 @@ async function reloadForMissingCode(error: unknown): Promise<boolean> {
 export function createBrowserContainer(registry: RegistryView): Container {
   const platform = detectPlatform();
   const socket = createPushSocket((url) => new WebSocket(url) as never, WebSocket.OPEN);
-  const storage = createBufferedStorage(
-    createLocalStorage(window.localStorage),
-    systemClock.nextFrame,
-    (key) => logger.warn(`storage write failed: ${key}`),
-  );
+  const storage = createBufferedStorage(createLocalStorage(window.localStorage), systemClock.nextFrame, {
+    onWriteFail: (key) => logger.warn(`storage write failed: ${key}`),
+  });
   // nothing waiting for its write is lost when the app is left or closed
   window.addEventListener('pagehide', storage.flush);
   document.addEventListener(
     'visibilitychange',
     () => document.visibilityState === 'hidden' && storage.flush(),
   );
-  // a dialog belongs to the page on top when it was asked for, and closes when that page leaves
+  // a dialog or sheet belongs to the page on top when it was asked for, and leaves with it
   const ui = createBrowserUI(() => nav.top());
   const nav = createRouter({
     registry,
     logger,
     history: browserHistory(),
-    onUnload: (entry) => ui.closeModalsOf(entry),
+    onUnload: (entry) => ui.closeDialogsOf(entry),
     onLoadError: reloadForMissingCode,
   });
   return {
