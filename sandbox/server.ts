@@ -15,11 +15,13 @@ import { certsRoutes, serveCertsPage } from './routes/certs';
 import { chatRoutes } from './routes/chat';
 import { contactsRoutes } from './routes/contacts';
 import { feedRoutes } from './routes/feed';
+import { friendshipRoutes } from './routes/friendship';
 import { groupRoutes } from './routes/group';
 import { inRoutes } from './routes/in';
 import { postsRoutes } from './posts/routes';
 import { islandRoutes } from './routes/island';
 import { personalRoutes } from './personal/routes';
+import { relationsRoutes } from './routes/relations';
 import { settingsRoutes } from './settings/routes';
 import { shopRoutes } from './shop/routes';
 import { seed, type SandboxState } from './state';
@@ -65,6 +67,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     islandRoutes,
     settingsRoutes,
     contactsRoutes,
+    friendshipRoutes,
+    relationsRoutes,
     feedRoutes,
     postsRoutes,
     shopRoutes,
