@@ -12,6 +12,7 @@ import { accountRoutes } from './routes/account';
 import { baseRoutes } from './routes/base';
 import { certsRoutes, serveCertsPage } from './routes/certs';
 import { chatRoutes } from './routes/chat';
+import { childChatRoutes } from './childchat';
 import { contactsRoutes } from './routes/contacts';
 import { feedRoutes } from './routes/feed';
 import { groupRoutes } from './routes/group';
@@ -58,6 +59,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     baseRoutes,
     accountRoutes,
     chatRoutes,
+    childChatRoutes,
     groupRoutes,
     islandRoutes,
     settingsRoutes,
@@ -96,6 +98,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       // every conversation's demo video is the one recorded clip
       if (media === '/static/chat/' && path.endsWith('/demo.webm')) {
         if (await serveFile(req, res, ASSETS, '/demo.webm')) return;
+      }
+      // a child chat names its media by file: the uploaded chat file, else a demo picture
+      if (media === '/static/chat/') {
+        const file = path.slice(path.lastIndexOf('/'));
+        if (await uploads.serve(req, res, '/uploads/chat' + file)) return;
+        if (await serveFile(req, res, distDir, '/static/demo' + file)) return;
       }
       if (media === '/static/photo/') {
         // The photo store holds only default pictures here: draw one.
