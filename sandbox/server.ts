@@ -17,6 +17,7 @@ import { contactsRoutes } from './routes/contacts';
 import { feedRoutes } from './routes/feed';
 import { groupRoutes } from './routes/group';
 import { inRoutes } from './routes/in';
+import { postsRoutes } from './posts/routes';
 import { islandRoutes } from './routes/island';
 import { settingsRoutes } from './settings/routes';
 import { shopRoutes } from './shop/routes';
@@ -65,6 +66,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     settingsRoutes,
     contactsRoutes,
     feedRoutes,
+    postsRoutes,
     shopRoutes,
     certsRoutes,
   ]);

@@ -6,6 +6,7 @@ import { createSettings, seedSettings, type SettingsState } from './settings/sta
 import { seedChildChats } from './childchat-seed';
 import { seedContacts } from './contacts-seed';
 import { seedFeed } from './feed-seed';
+import { seedPosts } from './posts/seed';
 import { seedShop } from './shop/seed';
 import { emptyShop, type ShopState } from './shop/state';
 
@@ -187,6 +188,8 @@ export interface PostComment {
   reply_uid: number;
   content: string;
   time: number;
+  /** The top-level comment a reply stands under; 0 or absent for a top-level comment. */
+  parent_id?: number;
 }
 
 export interface Post {
@@ -616,6 +619,7 @@ export function seed(origin: string = DEMO_ORIGIN): SandboxState {
   });
 
   seedFeed(state, { l1, l2, l3, w1, w2, w3, w4, w5 });
+  seedPosts(state, { l1, l2, w1, w2, w3 });
 
   seedChats(state, { l1, l2, w1, w2, w4, w5 }, origin);
   seedGroups(state, { l1, l3, w1, w2, w3 });

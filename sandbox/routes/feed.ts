@@ -111,7 +111,7 @@ const leaveOutBlocked = (ctx: Ctx, me: User, posts: Post[]) =>
   posts.filter((p) => !recommendBlocked(ctx.state, me.id, p.uid));
 
 /** A post the caller may act on: public, or in its friends circle. */
-function reachablePost(ctx: Ctx, me: User, field: string): Post {
+export function reachablePost(ctx: Ctx, me: User, field: string): Post {
   const id = num(ctx, field);
   const post = ctx.state.posts.find((p) => p.post_id === id);
   check(post, '动态不存在');

@@ -145,6 +145,15 @@ function createPushClient(): PushClient {
 
 function createDevice(): Device {
   return {
+    async share(o) {
+      if (typeof navigator.share !== 'function') return 'unsupported';
+      try {
+        await navigator.share({ title: o.title, text: o.summary, url: o.href });
+        return 'ok';
+      } catch {
+        return 'fail';
+      }
+    },
     vibrateLong() {
       navigator.vibrate?.(400);
     },
