@@ -117,7 +117,7 @@ describe.skipIf(!chromiumAvailable())('personal space', () => {
   it('the wish tree and the show hall load on their tabs, the tree with new places each time', async () => {
     const page = await phone();
     await poll(() => tab(page).locator('.wall-grid[data-type="1"] .tile').count()).toBeGreaterThan(0);
-    await tab(page).locator('.wall-tab', { hasText: '许愿树' }).click();
+    await tab(page).locator('.wall-tabs .tab', { hasText: '许愿树' }).click();
     const wishes = tab(page).locator('.wish-tree .wish');
     const placed = personalOf(app.sandbox.state).placements;
     await poll(() => wishes.count()).toBe(placed.filter((p) => p.place === 2).length);
@@ -126,10 +126,10 @@ describe.skipIf(!chromiumAvailable())('personal space', () => {
     await settle(page, 800);
     await app.screenshot(page, 'personal-wish-tree');
     // ten cards drawn again alike by chance is not a worry
-    await tab(page).locator('.wall-tab', { hasText: '许愿树' }).click();
+    await tab(page).locator('.wall-tabs .tab', { hasText: '许愿树' }).click();
     await poll(places).not.toEqual(first);
 
-    await tab(page).locator('.wall-tab', { hasText: '展厅' }).click();
+    await tab(page).locator('.wall-tabs .tab', { hasText: '展厅' }).click();
     await poll(() => tab(page).locator('.wall-grid[data-type="3"] .tile').count()).toBe(
       placed.filter((p) => p.place === 3).length,
     );

@@ -22,7 +22,7 @@ async function open() {
     },
     tapWall: async (name: string) => {
       await w
-        .findAll('.wall-tab')
+        .findAll('.wall-tabs .tab')
         .find((x) => x.text() === name)!
         .trigger('click');
       await flushPromises();
