@@ -209,6 +209,10 @@ describe.skipIf(!chromiumAvailable())('personal space', () => {
     await app.screenshot(page, 'footprint-comments');
     await fp.locator('.tab', { hasText: '赞过' }).click();
     await poll(() => fp.locator('.post-list[data-kind="like"] .post-row').count()).toBe(10);
+    // a liked video post plays in the list
+    await poll(() => fp.locator('.post-list[data-kind="like"] .video video').count()).toBeGreaterThan(0);
+    await settle(page, 600);
+    await app.screenshot(page, 'footprint-likes');
     await fp.locator('.tab', { hasText: '收藏' }).click();
     await poll(() => fp.locator('.post-list[data-kind="collect"] .post-row').count()).toBeGreaterThan(0);
     await settle(page, 600);

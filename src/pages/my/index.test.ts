@@ -131,3 +131,18 @@ describe('showing the tab', () => {
     expect(p.wrapper.find('.wish-tree .wish .title').text()).toBe('卡2');
   });
 });
+
+describe('the identity switcher', () => {
+  it('after the hidden-identity password the flag drops at once and the hidden list opens 100 ms later', async () => {
+    localData('changeAccountChat', 1);
+    const p = await open();
+    expect(localData('changeAccountChat')).toBe(0);
+    const sheet = () => document.querySelector('.hidden-sheet') as HTMLElement | null;
+    expect(sheet()?.style.display ?? 'none').toBe('none');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(sheet()!.style.display).not.toBe('none');
+    // the next show opens nothing
+    await p.show();
+    expect(localData('changeAccountChat')).toBe(0);
+  });
+});
