@@ -152,7 +152,7 @@ function follow(ctx: Ctx, on: boolean) {
   check(ctx.state.users.has(to), '用户不存在');
   check(to !== me.id, '不能关注自己');
   ctx.state.follows = ctx.state.follows.filter((f) => !(f.from === me.id && f.to === to));
-  if (on) ctx.state.follows.push({ from: me.id, to });
+  if (on) ctx.state.follows.push({ from: me.id, to, time: Math.floor(Date.now() / 1000) });
   return ok();
 }
 
