@@ -258,7 +258,10 @@ export const cardsRoutes: RouteTable = {
         dn: {
           type: i === 0 ? 1 : 2,
           user_id: s.user_id,
-          name: (s.type === 2 ? form?.company_name : form?.name) || ctx.state.users.get(s.user_id)?.nickname || '',
+          name:
+            (s.type === 2 ? form?.company_name : form?.name) ||
+            ctx.state.users.get(s.user_id)?.nickname ||
+            '',
           no: cert.serial,
           id_card: (s.type === 2 ? form?.code : form?.id_card) ?? '',
           date_start: stamp14(issued),
