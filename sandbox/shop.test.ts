@@ -137,5 +137,17 @@ describe('shop server', () => {
       tw,
     );
     expect(link.data.url).toMatch(/\/#\/pages\/mall\/give_detail\?s=[\w-]+$/);
+    // a second link for the same card replaces the first, which no longer claims anything
+    const again = await api(
+      '/api/Godown/giftshare',
+      { id: String(holding.id), number: '1', card_ids: String(stock[0].id) },
+      tw,
+    );
+    expect(again.err).toBe(0);
+    const first = new URL(link.data.url).hash.split('s=')[1];
+    const info = await api('/api/Share/index', { type: first });
+    expect((await api('/api/share/getcept', { id: String(info.data.id), type: '0' })).msg).toBe(
+      '该福卡已退还给对方',
+    );
   });
 });

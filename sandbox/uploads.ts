@@ -12,6 +12,8 @@ import { NOT_SIGNED_IN, fail, ok, sendJson, serveFile, type Envelope } from './h
 import type { SandboxState } from './state';
 
 export const UPLOAD_LIMIT = 20 * 1024 * 1024;
+/** Pause between the answers of one picture batch. */
+const BATCH_STEP_MS = 150;
 
 const IMAGE_EXT = new Set(['.jpg', '.jpeg', '.png', '.gif', '.webp', '.bmp', '.heic', '.heif']);
 const MEDIA_EXT = new Set([
@@ -111,6 +113,22 @@ export interface Uploads {
 
 export function createUploads(getState: () => SandboxState): Uploads {
   const root = mkdtempSync(join(tmpdir(), 'sandbox-uploads-'));
+  const batches = new Map<string, { seen: number; at: number }>();
+
+  /**
+   * Pictures of one batch (`len` > 1) answer in the reverse of their arrival: the first waits
+   * longest. A client that publishes them must put them back in its own order.
+   */
+  async function batchDelay(token: string, len: number) {
+    if (!(len > 1)) return;
+    const at = Date.now();
+    const prev = batches.get(token);
+    const b = prev && prev.seen < len && at - prev.at < 5000 ? prev : { seen: 0, at };
+    b.seen += 1;
+    b.at = at;
+    batches.set(token, b);
+    await new Promise((r) => setTimeout(r, (len - b.seen) * BATCH_STEP_MS));
+  }
 
   async function receive(
     req: IncomingMessage,
@@ -191,6 +209,7 @@ export function createUploads(getState: () => SandboxState): Uploads {
       data.video_url = base + stored.name;
       data.image_url = base + cover;
     }
+    if (route.kind === 'files') await batchDelay(token, Number(fields.len));
     return ok(data);
   }
 

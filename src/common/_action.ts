@@ -64,11 +64,16 @@ export function getSystemNum(): void {
 /** Pages that work signed out: a gift link opened before any sign-in stays where it is. */
 const OPEN_WITHOUT_SIGN_IN = ['pages/mall/give_detail'];
 
+/** Whether a route ('/pages/...?...' or 'pages/...') opens without a sign-in. */
+export function opensSignedOut(route: string): boolean {
+  return OPEN_WITHOUT_SIGN_IN.includes(route.replace(/^\//, '').split('?')[0]);
+}
+
 /** With a token: keep the push socket open. Without one: back to the sign-in page. */
 export function routeTool(): void {
   if (!localData('token')) {
     const top = container.nav.top();
-    if (top && OPEN_WITHOUT_SIGN_IN.includes(top.path)) return;
+    if (top && opensSignedOut(top.path)) return;
     container.nav.reLaunch(LOGIN);
     return;
   }

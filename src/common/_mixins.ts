@@ -270,6 +270,33 @@ export function sendOnce(
   });
 }
 
+export type MallOutcome<T = any> = { ok: true; data: T } | { ok: false };
+
+/**
+ * One shop request that always ends, for a page that waits on it: with the reply's data, or not ok
+ * after a refusal (its message shown in the dialog), a transport failure, a broken reply or the
+ * time-out. Like `sendOnce`, meant for buttons that ignore taps while it is out.
+ */
+export function askMall<T = any>(path: string, data?: Record<string, unknown>): Promise<MallOutcome<T>> {
+  return new Promise((resolve) => {
+    sendOnce(
+      $httpSendMall,
+      {
+        path,
+        data,
+        anyReply: true,
+        success: (reply: ReplyEnvelope<T>) => {
+          if (isFailure(reply)) {
+            void container.ui.modal({ content: String(reply.msg ?? '') });
+            resolve({ ok: false });
+          } else resolve({ ok: true, data: reply.data as T });
+        },
+      },
+      (replied) => !replied && resolve({ ok: false }),
+    );
+  });
+}
+
 const socketSend = (message: unknown) => void container.socket.send(JSON.stringify(message));
 
 /** The connection this layer opened last, and the token it proved itself with once open. */

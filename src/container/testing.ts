@@ -20,6 +20,7 @@ import type {
   PaymentResult,
   SocketHandlers,
   SocketOpenOptions,
+  ShareOptions,
   SystemInfo,
   ToastOptions,
   TransportError,
@@ -361,6 +362,12 @@ export function createTestContainer(opts: { platform?: 'android' | 'ios'; origin
     },
     async getClipboard() {
       return device.clipboard;
+    },
+    shared: [] as ShareOptions[],
+    shareResult: 'ok' as 'ok' | 'fail' | 'unsupported',
+    async share(o: ShareOptions) {
+      device.shared.push({ ...o });
+      return device.shareResult;
     },
   };
 

@@ -199,6 +199,17 @@ export interface Device {
   /** 'ok', 'fail', or 'unsupported' when this device has no clipboard */
   setClipboard(text: string): Promise<'ok' | 'fail' | 'unsupported'>;
   getClipboard(): Promise<string>;
+  /** Shares a web page through the system's share service; 'unsupported' when there is none. */
+  share(o: ShareOptions): Promise<'ok' | 'fail' | 'unsupported'>;
+}
+
+export interface ShareOptions {
+  /** where to: a chat or the timeline of the messaging app the user picks */
+  scene: 'WXSceneSession' | 'WXSceneTimeline';
+  title: string;
+  summary: string;
+  href: string;
+  imageUrl?: string;
 }
 
 /** How a payment ended; a cancel by the user is not a payment. */

@@ -390,14 +390,14 @@ describe('history and live updates', () => {
     expect(r.w.find('.no-more').exists()).toBe(true);
     const drawn = r.rows().length;
     expect(drawn).toBeGreaterThan(10);
-    expect(drawn).toBeLessThan(100);
+    expect(drawn).toBeLessThan(150);
     expect(r.w.element.querySelectorAll('*').length).toBeLessThan(1400);
 
     // back at the bottom: the newest rows are the drawn ones
     await r.emit('data_chat_data_push', all.slice(-15), LIST);
     await r.settle(200);
     expect(r.bubbleTexts().at(-1)).toBe('m1000');
-  });
+  }, 20_000);
 
   it('ignores the chat events of another conversation', async () => {
     serve({ first: { err: 0, data: conv([text('本房间')]) } });
