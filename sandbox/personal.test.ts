@@ -98,8 +98,9 @@ describe('the personal space', () => {
       title: expect.any(String),
       number: expect.stringMatching(/^NO\.\d{6}$/),
     });
-    const records = await api('/api/godown/userforlist', { type: 2 }, lin.token);
-    expect(records.data.list).toEqual(walls[1].data.list);
+    // the self-use records' placed tab holds every card on the displays
+    const records = await api('/api/godown/userforlist', { type: 3 }, lin.token);
+    expect(records.data.list).toEqual(expect.arrayContaining(walls[1].data.list));
     const wang = await tokenOf('王大海');
     expect((await api('/api/godown/userlist', { type: 1 }, wang.token)).data.list).toEqual([]);
     expect((await api('/api/godown/userlist', { type: 4 }, lin.token)).err).toBe(1);

@@ -1,7 +1,7 @@
 // The personal space: the counters of the personal tab, the three displays and the self-use
 // records, and the footprint lists (own posts, liked, collected, comments written).
 import { check, needUser, num, ok, type Ctx, type RouteTable } from '../http';
-import { feedPage, postRecord } from '../routes/feed';
+import { feedPage } from '../routes/feed';
 import type { Post, SandboxState, User } from '../state';
 import { personalOf, type Place } from './state';
 
@@ -77,17 +77,6 @@ export const personalRoutes: RouteTable = {
     return personalPage(ctx, me, pool, '');
   },
 
-  // Every post the caller collected, newest first; the list is not paged.
-  '/im/collect/getCollectList': (ctx) => {
-    const me = needUser(ctx);
-    const list = ctx.state.posts
-      .filter((p) => p.kind === 'circle' && p.is_show === 1 && p.collects.includes(me.id))
-      .sort((a, b) => b.time - a.time)
-      .map((p) => postRecord(ctx.state, p, me));
-    const { id, nickname, username, avatar } = me;
-    return ok({ data: list, user_info: { id, nickname, username, avatar } });
-  },
-
   // The comments the caller wrote, newest first, each with its post.
   '/im/circle/getusercommentList': (ctx) => {
     const me = needUser(ctx);
@@ -135,12 +124,6 @@ export const personalRoutes: RouteTable = {
 
   // The cards on one display: 1 fortune wall, 2 wish tree, 3 show hall.
   '/api/godown/userlist': (ctx) => {
-    const me = needUser(ctx);
-    return ok({ list: wallCards(ctx, me, place(ctx)) });
-  },
-
-  // The self-use records of one display, with the cards' numbers.
-  '/api/godown/userforlist': (ctx) => {
     const me = needUser(ctx);
     return ok({ list: wallCards(ctx, me, place(ctx)) });
   },
