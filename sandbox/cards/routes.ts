@@ -4,8 +4,7 @@ import { certificateOf, certsOf, type Signature } from '../certs/state';
 import { check, fail, needUser, num, ok, type Ctx, type Envelope, type RouteTable } from '../http';
 import { now } from '../state';
 import type { Card, ShopState } from '../shop/state';
-import { cardNumber, personalOf, placeCards, type Place } from '../personal/state';
-import { CLEAR_TTL_S, cardsOf, signKey, stamp14 } from './state';
+import { CLEAR_TTL_S, cardNumber, cardsOf, signKey, stamp14, type Place } from './state';
 
 const shopOf = (ctx: Ctx): ShopState => ctx.state.shop;
 
@@ -24,8 +23,7 @@ function idsOf(ctx: Ctx, name: string): number[] {
 const signaturesOf = (ctx: Ctx, card: number): Signature[] =>
   certsOf(ctx.state).signatures.filter((s) => s.card_id === card);
 
-const isSigned = (ctx: Ctx, card: number): 0 | 1 =>
-  ctx.state.shop.cards.get(card)?.is_sign === 1 || signaturesOf(ctx, card).length > 0 ? 1 : 0;
+const isSigned = (ctx: Ctx, card: number): 0 | 1 => (signaturesOf(ctx, card).length > 0 ? 1 : 0);
 
 function titleOf(shop: ShopState, card: Card): string {
   return shop.goods.get(card.goods)?.title ?? '';
@@ -71,39 +69,31 @@ function keyOf(serial: string): string {
   return `SM2 04${h.toString(16).padStart(8, '0')}${(h ^ 0x5a5a5a5a).toString(16).padStart(8, '0')}…`;
 }
 
-/** A card in self-use as the records list it, with the number the display gave it. */
-const selfRecord = (ctx: Ctx, card: Card, number?: string) => ({
+const wallCard = (ctx: Ctx, card: Card) => ({
   id: card.id,
   imag_url: card.imag_url,
   is_sign: isSigned(ctx, card.id),
   title: titleOf(shopOf(ctx), card),
-  number: number ?? cardNumber(card.id),
+  number: cardNumber(card.id),
 });
 
-/** The user's cards in self-use: waiting ones (newest first), placed ones (latest placed first). */
-function selfCards(ctx: Ctx, me: number, which: 'all' | 'waiting' | 'placed') {
+/** The user's cards in self-use whose place passes `keep`, newest first. */
+function selfCards(ctx: Ctx, me: number, keep: (place: Place) => boolean): Card[] {
   const shop = shopOf(ctx);
-  const mine = (c: Card | undefined): c is Card => c?.state === 'self' && ownerOf(shop, c) === me;
-  const placements = personalOf(ctx.state).placements;
-  const placed = new Map(placements.map((p) => [p.card, p.number]));
-  const waiting = [...shop.cards.values()]
-    .filter((c) => mine(c) && !placed.has(c.id))
-    .sort((a, b) => b.id - a.id)
-    .map((c) => selfRecord(ctx, c));
-  const standing = [...placements]
-    .reverse()
-    .map((p) => shop.cards.get(p.card))
-    .filter(mine)
-    .map((c) => selfRecord(ctx, c, placed.get(c.id)));
-  if (which === 'waiting') return waiting;
-  if (which === 'placed') return standing;
-  return [...waiting, ...standing];
+  const uses = cardsOf(ctx.state).selfUse;
+  return [...uses.entries()]
+    .filter(([id, use]) => {
+      const card = shop.cards.get(id);
+      return card?.state === 'self' && ownerOf(shop, card) === me && keep(use.place);
+    })
+    .sort((a, b) => b[1].time - a[1].time || b[0] - a[0])
+    .map(([id]) => shop.cards.get(id)!);
 }
 
-function placeOf(ctx: Ctx): Place {
+function placeOf(ctx: Ctx): 1 | 2 | 3 {
   const type = ctx.fields.type;
   check(type === '1' || type === '2' || type === '3', '请选择一个位置');
-  return Number(type) as Place;
+  return Number(type) as 1 | 2 | 3;
 }
 
 const GIFT_STATUS = ['待接收', '已接收', '已退回'];
@@ -174,7 +164,12 @@ export const cardsRoutes: RouteTable = {
       picked.every((c) => c && c.state === 'stock' && ownerOf(shop, c) === me.id),
       '福卡不在你的仓库中',
     );
-    for (const c of picked as Card[]) c.state = 'self';
+    const uses = cardsOf(ctx.state).selfUse;
+    const t = now();
+    for (const c of picked as Card[]) {
+      c.state = 'self';
+      uses.set(c.id, { place: 0, time: t });
+    }
     return ok('', '操作成功');
   },
 
@@ -184,14 +179,16 @@ export const cardsRoutes: RouteTable = {
     const shop = shopOf(ctx);
     const ids = idsOf(ctx, 'ids');
     const place = placeOf(ctx);
+    const uses = cardsOf(ctx.state).selfUse;
     check(
       ids.every((id) => {
         const c = shop.cards.get(id);
-        return c && c.state === 'self' && ownerOf(shop, c) === me.id;
+        return c && c.state === 'self' && ownerOf(shop, c) === me.id && uses.has(id);
       }),
       '福卡不在你的自用中',
     );
-    placeCards(ctx.state, ids, place);
+    const t = now();
+    for (const id of ids) uses.set(id, { place, time: t });
     return ok('', '放置成功');
   },
 
@@ -200,7 +197,15 @@ export const cardsRoutes: RouteTable = {
     const me = needUser(ctx);
     const type = ctx.fields.type;
     check(type === '1' || type === '2' || type === '3', '参数错误');
-    return ok({ list: selfCards(ctx, me.id, type === '1' ? 'all' : type === '2' ? 'waiting' : 'placed') });
+    const keep = (p: Place) => type === '1' || (type === '2' ? p === 0 : p !== 0);
+    return ok({ list: selfCards(ctx, me.id, keep).map((c) => wallCard(ctx, c)) });
+  },
+
+  // The cards on one display.
+  '/api/godown/userlist': (ctx) => {
+    const me = needUser(ctx);
+    const place = placeOf(ctx);
+    return ok({ list: selfCards(ctx, me.id, (p) => p === place).map((c) => wallCard(ctx, c)) });
   },
 
   // The gifts the user sent, to friends and by link, newest first.
@@ -253,10 +258,7 @@ export const cardsRoutes: RouteTable = {
         dn: {
           type: i === 0 ? 1 : 2,
           user_id: s.user_id,
-          name:
-            (s.type === 2 ? form?.company_name : form?.name) ||
-            ctx.state.users.get(s.user_id)?.nickname ||
-            '',
+          name: (s.type === 2 ? form?.company_name : form?.name) || ctx.state.users.get(s.user_id)?.nickname || '',
           no: cert.serial,
           id_card: (s.type === 2 ? form?.code : form?.id_card) ?? '',
           date_start: stamp14(issued),

@@ -1,10 +1,10 @@
-// Demo cards of 林小雨's warehouse in every state: in stock (signed and unsigned), in self-use
-// waiting for a place (the displays' cards are the personal space's), and given away; signers with certificates, and a clear
+// Demo cards of 林小雨's warehouse in every state: in stock (signed and unsigned), in self-use on
+// each display and waiting for a place, and given away; signers with certificates, and a clear
 // request already out. The chat's seal notice points at one of these signed cards.
 import { certificateOf, certsOf, serialOf } from '../certs/state';
 import { DEMO_PHONES, now, type SandboxState } from '../state';
 import { holdingOf, mintCards } from '../shop/state';
-import { cardsOf, signKey } from './state';
+import { cardsOf, signKey, type Place } from './state';
 
 const DAY = 86400;
 
@@ -60,18 +60,21 @@ export function seedCards(state: SandboxState): void {
     cards.clearSentAt.set(request.id, t - 3600);
   }
 
-  // Two cards in self-use still waiting for a place; one signed by 林小雨.
-  const waiting = mintCards(shop, holdingOf(shop, l1, 4, 1), 2);
-  for (const c of waiting) c.state = 'self';
-  sign(waiting[0].id, l1, 3);
+  // Self-use: cards on each display, and two waiting for a place.
+  const selfUse = (goods: number, places: Place[]) => {
+    const made = mintCards(shop, holdingOf(shop, l1, goods, 1), places.length);
+    made.forEach((c, i) => {
+      c.state = 'self';
+      cards.selfUse.set(c.id, { place: places[i], time: t - (places.length - i) * 3600 });
+    });
+    return made;
+  };
+  const used = [...selfUse(1, [1, 1, 2, 0]), ...selfUse(4, [2, 3, 3, 0])];
+  sign(used[1].id, l1, 3);
 
-  // The cards the displays show as signed carry 林小雨's signature.
+  // The displays' cards drawn as signed carry 林小雨's signature.
   for (const c of shop.cards.values())
     if (c.is_sign === 1 && !certs.signatures.some((s) => s.card_id === c.id)) sign(c.id, l1, 5);
-  for (const s of certs.signatures) {
-    const card = shop.cards.get(s.card_id);
-    if (card) card.is_sign = 1;
-  }
 
   // A gift 王大海 accepted from 林小雨.
   const given = mintCards(shop, holdingOf(shop, l1, 6, 1), 2);
