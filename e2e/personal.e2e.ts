@@ -97,10 +97,11 @@ describe.skipIf(!chromiumAvailable())('personal space', () => {
     await poll(() => chips(page)).toEqual(['仓库', '订单', '购物车', '足迹', '钱包']);
   });
 
-  it('each chip opens its page, or stays put without an error dialog while its page is not built', async () => {
+  it('each chip opens its page', async () => {
     const page = await phone();
     await poll(() => chips(page)).toHaveLength(6);
     const built: Record<string, string> = {
+      仓库: '#/pages/my/stockroom',
       订单: '#/pages/my/buy_record',
       购物车: '#/pages/my/shop_card',
       足迹: '#/pages/my/footprint',
@@ -113,11 +114,6 @@ describe.skipIf(!chromiumAvailable())('personal space', () => {
       await page.goBack();
       await poll(() => route(page)).toBe('#/pages/my/index');
     }
-    // the warehouse is another issue's page: nothing opens, no dialog
-    await tab(page).locator('.chip', { hasText: '仓库' }).click();
-    await settle(page, 500);
-    expect(route(page)).toBe('#/pages/my/index');
-    expect(await page.locator('.van-dialog:visible').count()).toBe(0);
   });
 
   it('the wish tree and the show hall load on their tabs, the tree with new places each time', async () => {
