@@ -181,7 +181,7 @@ describe.skipIf(!chromiumAvailable())('friendship flows', () => {
     await settle(page);
     await app.screenshot(page, 'flash-mob');
     await view(page).locator('.segment', { hasText: '我的快闪好友' }).click();
-    await poll(() => view(page).locator('.flash-mob .empty').textContent()).toBe('暂无数据');
+    await poll(() => view(page).locator('.flash-mob .name').allTextContents()).toEqual(['高飞']);
 
     const pages: [string, string, string][] = [
       ['/pages/details/following_list?type=personal', '.relation-row', 'following-list'],
