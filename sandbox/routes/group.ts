@@ -154,6 +154,7 @@ export const groupRoutes: RouteTable = {
     const members = conv.members.map((id) => ({
       user_id: id,
       avatar: state.users.get(id)?.avatar ?? '',
+      photo: state.users.get(id)?.photo ?? '',
       show_name: id === me.id ? me.nickname : shownName(state, me.id, id),
     }));
     const entries = conv.members.map((id) => ({
@@ -167,7 +168,7 @@ export const groupRoutes: RouteTable = {
       member: member ? members : [],
       group: group
         ? {
-            name: group.name,
+            name: conv.child?.name ?? group.name,
             notice: group.notice,
             is_photo: group.photo_path,
             main_id: group.owner,
@@ -177,7 +178,8 @@ export const groupRoutes: RouteTable = {
       is_action: group && manages(group, me.id) ? 1 : 0,
       open: group?.open ?? 0,
       top: conv.top[me.id] ?? 0,
-      menber_data_child: member && group ? letterGroups(entries, (e) => e.name) : [],
+      [conv.child ? 'member_data_child' : 'menber_data_child']:
+        member && group ? letterGroups(entries, (e) => e.name) : [],
     });
   },
 
