@@ -42,11 +42,11 @@ describe.skipIf(!chromiumAvailable())('friendship flows', () => {
     await page.locator('.chat-tab .plus-icon').click();
     await page.locator('.menu-item', { hasText: '创建群聊' }).click();
     await poll(() => route(page)).toBe('#/pages/friend/index_list?list_id=0');
-    const picker = view(page).locator('.pick-list');
+    const picker = view(page).locator('.member-checklist');
     await poll(() => picker.locator('.letter-head').allTextContents()).toContain('B');
-    await picker.locator('.pick-row', { hasText: '陈晨' }).click();
-    await picker.locator('.pick-row', { hasText: 'Bella' }).click();
-    await poll(() => picker.locator('.pick-row[aria-checked="true"]').count()).toBe(2);
+    await picker.locator('.member-row', { hasText: '陈晨' }).click();
+    await picker.locator('.member-row', { hasText: 'Bella' }).click();
+    await poll(() => picker.locator('.member-row[aria-checked="true"]').count()).toBe(2);
     await settle(page);
     await app.screenshot(page, 'member-picker');
     await titleButton(page);
