@@ -89,6 +89,18 @@ describe('the group review queue', () => {
     const list = (await api('/im/get/applyGroup', {}, lin.token)).data;
     expect(list[0]).toMatchObject({ status: 1, text: '已接受' });
   });
+
+  it('an invitation from chat info reaches the review list of every manager', async () => {
+    const lin = await tokenOf('林小雨');
+    const wang = await tokenOf('王大海');
+    const frames = await listen(lin.token);
+    const club = [...sb.state.groups.values()].find((g) => g.name === '周末读书会')!;
+    const users = JSON.stringify([String(userNamed('陈晨').id)]);
+    expect((await api('/im/message/addChat', { list_id: club.list_id, users }, wang.token)).err).toBe(0);
+    expect(
+      await until(() => frames.some((f) => f.action === 'chatGroupApply' && f.data.nickname === '陈晨')),
+    ).toBe(true);
+  });
 });
 
 describe('groups from the member picker', () => {
