@@ -170,3 +170,29 @@ describe('interaction lists', () => {
     expect(after.find((m: any) => m.id === chen.id).reply_list).toEqual([{ content: '欢迎！' }]);
   });
 });
+
+describe('child chats from the child picker', () => {
+  it('makes a child chat of group members only, then adds another member', async () => {
+    const lin = await tokenOf('林小雨');
+    const club = [...sb.state.groups.values()].find((g) => g.name === '周末读书会')!;
+    const [wang, hai, zhao] = ['王大海', '海哥', '赵子龙'].map((n) => String(userNamed(n).id));
+    const made = await api(
+      '/im/message/addChildGroup',
+      { list_id: club.list_id, users: JSON.stringify([wang, zhao]) },
+      lin.token,
+    );
+    expect(made.err).toBe(0);
+    const child = sb.state.conversations.get(made.data.list_id)!;
+    expect(child.child?.parent).toBe(club.list_id);
+    expect(child.members).toEqual([lin.id, Number(wang)]);
+    const added = await api(
+      '/im/message/addChatChild',
+      { list_id: child.list_id, users: JSON.stringify([hai, zhao]) },
+      lin.token,
+    );
+    expect(added.err).toBe(0);
+    expect(child.members).toEqual([lin.id, Number(wang), Number(hai)]);
+    const list = (await api('/im/get/chatChildList', { list_id: club.list_id }, lin.token)).data;
+    expect(list.map((c: any) => c.list_id)).toContain(child.list_id);
+  });
+});
