@@ -186,18 +186,18 @@ describe.skipIf(!chromiumAvailable())('posts', () => {
     await row.locator('.toolbar .time').click();
     await poll(() => route(page)).toContain('/pages/push/circle/circle_friend_detail');
     const detail = view(page).locator('.friend-detail');
-    await poll(() => detail.locator('.footer .comment').count()).toBe(2);
+    await poll(() => detail.locator('.footer .c-row').count()).toBe(2);
     await detail.locator('.tool.comment').click();
     const bar = detail.locator('.bar:visible');
     await bar.locator('textarea').fill('好风景');
     await bar.locator('.send').click();
-    await poll(() => detail.locator('.footer .comment').count()).toBe(3);
-    await detail.locator('.comment .c-main').first().click();
+    await poll(() => detail.locator('.footer .c-row').count()).toBe(3);
+    await detail.locator('.c-row .c-main').first().click();
     await poll(() => detail.locator('.bar:visible textarea').getAttribute('placeholder')).toBe('回复王大海');
     await detail.locator('.bar:visible textarea').fill('一起去');
     await detail.locator('.bar:visible .send').click();
-    await poll(() => detail.locator('.footer .comment').count()).toBe(4);
-    expect(await detail.locator('.footer .comment').last().locator('.c-name').textContent()).toContain(
+    await poll(() => detail.locator('.footer .c-row').count()).toBe(4);
+    expect(await detail.locator('.footer .c-row').last().locator('.c-name').textContent()).toContain(
       '回复王大海',
     );
     await settle(page);
