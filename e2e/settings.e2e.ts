@@ -74,6 +74,8 @@ describe.skipIf(!chromiumAvailable())('settings and reports', () => {
 
     await rows.filter({ hasText: '权限' }).click();
     await poll(() => route(page)).toBe('#/pages/set/power_module');
+    await settle(page);
+    await app.screenshot(page, 'settings-power');
     await page.goBack();
     await view(page).locator('.sign-out').click();
     await poll(() => route(page)).toBe('#/pages/in/login');
@@ -112,6 +114,8 @@ describe.skipIf(!chromiumAvailable())('settings and reports', () => {
     const avatar = user('林小雨').avatar;
     expect(avatar).toMatch(/^\/uploads\/files\/\w+\.jpe?g$/);
     await poll(() => preview.getAttribute('src')).toMatch(/^blob:/);
+    await poll(() => toast(page).count()).toBe(0);
+    await app.screenshot(page, 'settings-photo');
     // a square picture of 600 px went up
     const size = await page.evaluate(async (url) => {
       const img = new Image();
@@ -167,7 +171,7 @@ describe.skipIf(!chromiumAvailable())('settings and reports', () => {
     await poll(() => rows.locator('.nickname').allTextContents()).toContain('Ocean');
     const listed = await rows.count();
     await view(page).locator('.tab', { hasText: '推荐黑名单' }).click();
-    await poll(() => rows.locator('.nickname').allTextContents()).toEqual(['大海']);
+    await poll(() => rows.locator('.nickname').allTextContents()).toEqual(['小王']);
     await settle(page);
     await app.screenshot(page, 'settings-blacklist-recommend');
     await view(page).locator('.tab', { hasText: '聊天黑名单' }).click();
@@ -181,7 +185,9 @@ describe.skipIf(!chromiumAvailable())('settings and reports', () => {
     expect(await rows.locator('.nickname').allTextContents()).not.toContain('Ocean');
     // back to the entry page, then over to the chat tab
     await page.goBack();
+    await poll(() => route(page)).toBe('#/pages/set/power_module');
     await page.goBack();
+    await poll(() => route(page)).toBe('#/pages/push/index');
     await page.locator('.tab-bar [data-tab="0"]').click();
     await poll(() => names(page)).toContain('Ocean');
   });
@@ -290,6 +296,8 @@ describe.skipIf(!chromiumAvailable())('settings and reports', () => {
     await poll(() => route(page)).toMatch(/^#\/pages\/report\/appeal_submit\?report_id=\d+$/);
     const form = view(page);
     await form.locator('textarea').fill('这是我自己拍的照片');
+    await settle(page);
+    await app.screenshot(page, 'report-appeal');
     await form.locator('.submit').click();
     await poll(() => toast(page).textContent()).toContain('提交成功');
     await poll(() => route(page)).toBe('#/pages/my/system_notice');
@@ -328,6 +336,15 @@ describe.skipIf(!chromiumAvailable())('settings and reports', () => {
     await poll(() => toast(page).textContent()).toContain('你已关闭添加朋友系统提醒');
     await settle(page);
     await app.screenshot(page, 'settings-more-identity');
+    const notice = await open('/pages/set/set_notice');
+    await view(notice).locator('.van-switch').click();
+    await poll(() => toast(notice).textContent()).toContain('已开启');
+    await settle(notice);
+    await app.screenshot(notice, 'settings-notice');
+    const privacy = await open('/pages/set/set_privacy');
+    await view(privacy).locator('.row-blacklist').waitFor();
+    await settle(privacy);
+    await app.screenshot(privacy, 'settings-privacy');
     const trends = await open('/pages/set/set_trends');
     await view(trends).locator('.row-range').click();
     await trends.locator('.range-row', { hasText: '三个月' }).click();

@@ -94,7 +94,7 @@ describe.skipIf(!chromiumAvailable())('app shell', () => {
         .poll(() => admin.locator('.title-bar:visible .bar-title').textContent())
         .toBe('设置群管理员');
       const green = await admin
-        .locator('.title-bar:visible [data-button="0"] .van-icon')
+        .locator('.title-bar:visible [data-button="0"] .bar-icon')
         .evaluate((el) => getComputedStyle(el).color);
       expect(green).toBe('rgb(26, 173, 25)');
     } finally {
@@ -169,6 +169,24 @@ describe.skipIf(!chromiumAvailable())('app shell', () => {
     await page.locator('.title-bar:visible [data-button="0"]').click();
     await page.locator('.chat-info .exit').click();
     await dialog.waitFor();
+  });
+
+  it("a message's action sheet leaves with its room", async () => {
+    const page = await app.newPhone({
+      token: await app.token('13800000001'),
+      desktop: true,
+      path: '/#/pages/chat/index',
+    });
+    await page.locator('.chat-tab .row[data-list-id="1001"]').click();
+    const row = page.locator('.chat-room .row .column').last();
+    await row.waitFor();
+    await page.waitForTimeout(600); // past the scroll guard
+    await row.click({ button: 'right' });
+    const sheet = page.locator('.van-action-sheet');
+    await sheet.waitFor();
+    await page.goBack();
+    await page.locator('.chat-tab').waitFor();
+    await sheet.waitFor({ state: 'hidden' });
   });
 
   it('at a desktop size, drawers, dialogs and floating buttons stay inside the app column', async () => {

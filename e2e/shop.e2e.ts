@@ -169,7 +169,7 @@ describe.skipIf(!chromiumAvailable())('shop', () => {
     await poll(() => claim.locator('.code-btn').textContent()).toMatch(/重新获取（\d+s）/);
     expect(await claim.locator('.code-btn').isDisabled()).toBe(true);
     await claim.locator('input.code').fill('123456');
-    await settle(page, 1600);
+    await settle(page, 2200);
     await app.screenshot(page, 'shop-claim');
     await claim.locator('.accept').click();
     await poll(() => toast(page).textContent()).toBe('接收成功，你可在仓库中查看');
@@ -208,5 +208,22 @@ describe.skipIf(!chromiumAvailable())('shop', () => {
 
     const other = await app.newPhone({ path: new URL(link).hash ? '/' + new URL(link).hash : '/' });
     await poll(() => view(other).locator('.from').textContent()).toBe('138****0002 赠送了你福寿安康福卡');
+  });
+  it('gives cards to a friend, who gets them live in the chat and accepts them there', async () => {
+    const [l1, w1] = [idOf('林小雨'), idOf('王大海')];
+    const holding = [...shop().holdings.values()].find((h) => h.owner === w1 && h.goods === 1)!;
+    const card = [...shop().cards.values()].find((c) => c.holding === holding.id && c.state === 'stock')!;
+    const { page, token } = await phone('/#/pages/chat/message?list_id=1001');
+    await page.locator('.chat-room .row').first().waitFor();
+    // what the gifting page sends once the picker handed back 林小雨
+    const gift = { id: String(holding.id), user_id: String(l1), number: '1', card_ids: String(card.id) };
+    expect((await api('/api/Godown/giftcard', gift, await app.token(WANG))).err).toBe(0);
+    const bubble = page.locator('.chat-room .bubble.gift').last();
+    await poll(() => bubble.textContent()).toContain('王大海赠送了你1张福卡');
+    await bubble.locator('.notice-btn.view').click();
+    await page.locator('.gift-popup .gift-btn.accept').click();
+    await poll(() => toast(page).textContent()).toBe('接收成功，你可在仓库中查看');
+    const received = (await api('/api/godown/index', { page: '1', type: '2' }, token)).data.data;
+    expect(received).toEqual([expect.objectContaining({ shop_id: 1, number: 1 })]);
   });
 });

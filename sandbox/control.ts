@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readBody, sendJson } from './http';
 import { deliverChat, type Frame, type Push } from './push';
 import { appendMessage, makeMessage, mintToken, type SandboxState } from './state';
+import { burst, seedBench } from './bench';
 
 export type FaultMode = 'status500' | 'err' | 'stall';
 
@@ -87,6 +88,12 @@ function summary({ state, push, faults }: ControlDeps) {
 
 type Route = (body: Record<string, unknown>, deps: ControlDeps) => unknown;
 
+const count = (v: unknown, what: string, max: number) => {
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 0 || n > max) throw new BadRequest(`${what} must be 0 to ${max}`);
+  return n;
+};
+
 const ROUTES: Record<string, Route> = {
   'POST /__test/reset': (_body, deps) => {
     deps.reset();
@@ -116,6 +123,24 @@ const ROUTES: Record<string, Route> = {
   },
 
   'GET /__test/state': (_body, deps) => summary(deps),
+
+  // The benchmark's account: many conversations, the first with a long history.
+  'POST /__test/bench/seed': (body, { state }) =>
+    seedBench(
+      state,
+      count(body.conversations, 'conversations', 2000) || 1,
+      count(body.history, 'history', 5000),
+    ),
+
+  // A burst of pushed messages into the named conversations; answers when the last went out.
+  'POST /__test/bench/burst': (body, { state, push }) =>
+    burst(
+      state,
+      push,
+      (Array.isArray(body.listIds) ? body.listIds : []).map(String),
+      count(body.frames, 'frames', 10000),
+      count(body.spreadMs ?? 600, 'spreadMs', 60000),
+    ),
 
   'POST /__test/token': (body, { state }) => {
     const account = state.accounts.get(String(need(body.phone, 'phone')));
@@ -169,7 +194,7 @@ export async function handleControl(
   if (!route) return sendJson(req, res, 404, { error: `unknown control: ${req.method} ${path}` });
   try {
     const body = req.method === 'POST' ? await jsonBody(req) : {};
-    sendJson(req, res, 200, route(body, deps));
+    sendJson(req, res, 200, await route(body, deps));
   } catch (e) {
     const status = e instanceof BadRequest || e instanceof SyntaxError ? 400 : 500;
     sendJson(req, res, status, { error: e instanceof Error ? e.message : String(e) });

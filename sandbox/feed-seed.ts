@@ -18,7 +18,7 @@ interface Ids {
   w5: number;
 }
 
-type Spec = {
+type PostSeed = {
   uid: number;
   text: string;
   value?: string[];
@@ -32,7 +32,7 @@ type Spec = {
 export function seedFeed(state: SandboxState, ids: Ids): void {
   const { l1, l2, l3, w1, w2, w3, w4, w5 } = ids;
   const t = now();
-  const post = (s: Spec): Post => {
+  const post = (s: PostSeed): Post => {
     state.seq.post += 1;
     const record: Post = {
       post_id: state.seq.post,

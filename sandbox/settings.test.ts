@@ -80,6 +80,18 @@ describe('settings and reports in the sandbox', () => {
     expect((await api('/im/usernot/blacklist', {}, tk)).data.list).toEqual([]);
   });
 
+  it('a user kept out of the recommended feed has no posts there until let back', async () => {
+    const tk = await token('13800000001');
+    const haige = sb.state.accounts.get('13800000002')!.identities[1];
+    const authors = async () =>
+      ((await api('/im/get/squareData', { time: '0', type: '0' }, tk)).data.data as Json[]).map((p) => p.uid);
+    expect(await authors()).toContain(haige);
+    await api('/im/usernot/ueselist', { user_id: String(haige), type: '1' }, tk);
+    expect(await authors()).not.toContain(haige);
+    await api('/im/usernot/ueselist', { user_id: String(haige), type: '2' }, tk);
+    expect(await authors()).toContain(haige);
+  });
+
   it('notices: listing them clears the unread count; an appeal goes once per complaint', async () => {
     const tk = await token('13800000001');
     expect((await api('/im/report/remind', {}, tk)).data.count).toBe(1);

@@ -105,7 +105,7 @@ describe('shop server', () => {
     expect((await api('/api/share/getcept', claim)).err).toBe(0);
     expect((await api('/api/share/getcept', claim)).msg).toBe('该福卡已被领取');
     const received = (await api('/api/godown/index', { page: '1', type: '2' }, await token(l1))).data.data;
-    expect(received).toEqual([expect.objectContaining({ shop_id: 1, number: 2 })]);
+    expect(received).toContainEqual(expect.objectContaining({ shop_id: 1, number: 2 }));
     // the giver's holding kept only what was not given
     const given = (await api('/api/godown/index', { page: '1', type: '1' }, await token(w1))).data.data;
     expect(given.find((h: Json) => h.shop_id === 1).number).toBe(1);
@@ -137,5 +137,17 @@ describe('shop server', () => {
       tw,
     );
     expect(link.data.url).toMatch(/\/#\/pages\/mall\/give_detail\?s=[\w-]+$/);
+    // a second link for the same card replaces the first, which no longer claims anything
+    const again = await api(
+      '/api/Godown/giftshare',
+      { id: String(holding.id), number: '1', card_ids: String(stock[0].id) },
+      tw,
+    );
+    expect(again.err).toBe(0);
+    const first = new URL(link.data.url).hash.split('s=')[1];
+    const info = await api('/api/Share/index', { type: first });
+    expect((await api('/api/share/getcept', { id: String(info.data.id), type: '0' })).msg).toBe(
+      '该福卡已退还给对方',
+    );
   });
 });

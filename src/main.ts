@@ -4,7 +4,11 @@ import { container, installContainer } from './container';
 import { createBrowserContainer, initialRoute } from './container/browser';
 import { registryView } from './pages';
 import { mixinsPlugin } from './common/_mixins';
+import { localData } from './common/_store';
+import { opensSignedOut } from './common/_action';
 import './style.css';
+
+const SIGN_IN = '/pages/in/login';
 
 installContainer(createBrowserContainer(registryView));
 
@@ -30,4 +34,11 @@ container.runtime.setPermissionExplanations([
 const app = createApp(App);
 app.use(mixinsPlugin);
 app.mount('#app');
-container.nav.start(initialRoute());
+// without a token the app opens on the sign-in page directly, unless the address names a sign-in
+// page or one that works signed out (a gift link)
+const route = initialRoute();
+if (localData('token')) container.nav.start(route);
+else
+  container.nav.start(route.startsWith('/pages/in/') || opensSignedOut(route) ? route : SIGN_IN, {
+    alone: true,
+  });

@@ -10,6 +10,8 @@ import {
   type User,
 } from '../state';
 import { isLiveFriend, userInfo } from './base';
+import { ownPostsPage } from '../personal/routes';
+import { recommendBlocked } from '../settings/state';
 
 /** Posts per feed page; fewer means there are no older ones. */
 export const FEED_PAGE = 10;
@@ -70,7 +72,7 @@ export function postRecord(state: SandboxState, post: Post, me: User) {
  * `time` when it is set), `type` 1 the posts older than `time` (from the newest when it is 0).
  * A search keeps the posts whose text or author's name holds `search_text`.
  */
-function feedPage(ctx: Ctx, me: User, pool: Post[]) {
+export function feedPage(ctx: Ctx, me: User, pool: Post[]) {
   const time = num(ctx, 'time') || 0;
   const older = num(ctx, 'type') === 1;
   const userId = num(ctx, 'user_id') || 0;
@@ -104,6 +106,10 @@ const followedPosts = (state: SandboxState, me: User) => {
   const followed = new Set(state.follows.filter((f) => f.from === me.id).map((f) => f.to));
   return publicPosts(state).filter((p) => followed.has(p.uid));
 };
+
+/** The recommended and follow feeds leave out the users the caller keeps out of its recommended feed. */
+const leaveOutBlocked = (ctx: Ctx, me: User, posts: Post[]) =>
+  posts.filter((p) => !recommendBlocked(ctx.state, me.id, p.uid));
 
 /** A post the caller may act on: public, or in its friends circle. */
 export function reachablePost(ctx: Ctx, me: User, field: string): Post {
@@ -146,7 +152,7 @@ function follow(ctx: Ctx, on: boolean) {
   check(ctx.state.users.has(to), '用户不存在');
   check(to !== me.id, '不能关注自己');
   ctx.state.follows = ctx.state.follows.filter((f) => !(f.from === me.id && f.to === to));
-  if (on) ctx.state.follows.push({ from: me.id, to });
+  if (on) ctx.state.follows.push({ from: me.id, to, time: Math.floor(Date.now() / 1000) });
   return ok();
 }
 
@@ -180,7 +186,7 @@ export const feedRoutes: RouteTable = {
 
   '/im/get/followData': (ctx) => {
     const me = needUser(ctx);
-    return feedPage(ctx, me, followedPosts(ctx.state, me));
+    return feedPage(ctx, me, leaveOutBlocked(ctx, me, followedPosts(ctx.state, me)));
   },
 
   '/im/get/searchFollowData': (ctx) => {
@@ -188,9 +194,11 @@ export const feedRoutes: RouteTable = {
     return feedPage(ctx, me, followedPosts(ctx.state, me));
   },
 
+  // `types` "personal": one user's own posts (all of the caller's own when `user_id` is 0).
   '/im/get/squareData': (ctx) => {
     const me = needUser(ctx);
-    return feedPage(ctx, me, publicPosts(ctx.state));
+    if (ctx.fields.types === 'personal') return ownPostsPage(ctx, me);
+    return feedPage(ctx, me, leaveOutBlocked(ctx, me, publicPosts(ctx.state)));
   },
 
   '/im/get/searchSquareData': (ctx) => {

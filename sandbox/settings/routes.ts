@@ -226,6 +226,7 @@ function fileReport(ctx: Ctx, type: 1 | 3) {
     host_id,
     article_id,
     time: now(),
+    status: 'watched' as const,
   };
   s.reports.push(report);
   const names = reported.map((id) => ctx.state.users.get(id)?.nickname ?? '').join('、');

@@ -21,6 +21,8 @@ export interface Report {
   host_id: number;
   article_id: number;
   time: number;
+  /** "watched": received and kept an eye on (notice type 5); "handled": upheld and acted on (type 6) */
+  status: 'watched' | 'handled';
 }
 
 export interface Appeal {
@@ -126,7 +128,8 @@ export function seedSettings(state: SandboxState): void {
     { owner: l1, other: w5, type: 3 },
     { owner: l1, other: w4, type: 4 },
   );
-  settings.recommendBlocks.push({ owner: l1, other: w4 });
+  // one without public posts, so the demo's recommended feed stays whole
+  settings.recommendBlocks.push({ owner: l1, other: w5 });
 
   const ownPost = state.posts.find((p) => p.uid === l1 && p.is_public === 1);
   settings.seq.report += 1;
@@ -142,11 +145,33 @@ export function seedSettings(state: SandboxState): void {
     host_id: 0,
     article_id: ownPost?.post_id ?? 0,
     time: now() - 5 * 86400,
+    status: 'watched',
   };
   settings.reports.push(against);
+  // the demo identity's own complaints, one upheld and one watched
+  const own = (reported: number, category: ReportCategory, status: Report['status'], time: number) => {
+    settings.seq.report += 1;
+    settings.reports.push({
+      id: settings.seq.report,
+      reporter: l1,
+      type: 1,
+      category: category.id,
+      reason: category.name,
+      describe: '',
+      img: [],
+      reported: [reported],
+      host_id: 0,
+      article_id: 0,
+      time,
+      status,
+    });
+  };
+  const reason = (name: string) => settings.categories[1].find((c) => c.name === name) as ReportCategory;
 
   const day = 86400;
   const t = now();
+  own(w1, reason('侮辱谩骂'), 'handled', t - 2 * day);
+  own(w2, reason('发布垃圾广告、售卖假货等'), 'watched', t - 2 * day);
   const title = ownPost?.text ?? '';
   const notices: Omit<SystemNotice, 'id'>[] = [
     { user: l1, type: 6, time: t - 3600, user_name: name(w1), name: '侮辱谩骂' },

@@ -385,8 +385,15 @@ export const shopRoutes: RouteTable = {
 
   '/api/Godown/giftshare': (ctx) => {
     const me = needUser(ctx);
-    const { goods, cards } = cardsToGive(ctx, me.id);
     const shop = shopOf(ctx);
+    // A new link for cards still waiting in an unclaimed link of mine replaces that link.
+    const asked = new Set(idList(ctx.fields.card_ids));
+    for (const link of shop.links.values()) {
+      if (link.from !== me.id || link.status !== 0 || !link.cards.some((id) => asked.has(id))) continue;
+      returnCards(shop, link.cards);
+      link.status = 2;
+    }
+    const { goods, cards } = cardsToGive(ctx, me.id);
     for (const c of cards) c.state = 'gifting';
     shop.seq.link += 1;
     const token = randomBytes(9).toString('base64url');

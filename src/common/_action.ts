@@ -64,11 +64,16 @@ export function getSystemNum(): void {
 /** Pages that work signed out: a gift link opened before any sign-in stays where it is. */
 const OPEN_WITHOUT_SIGN_IN = ['pages/mall/give_detail'];
 
+/** Whether a route ('/pages/...?...' or 'pages/...') opens without a sign-in. */
+export function opensSignedOut(route: string): boolean {
+  return OPEN_WITHOUT_SIGN_IN.includes(route.replace(/^\//, '').split('?')[0]);
+}
+
 /** With a token: keep the push socket open. Without one: back to the sign-in page. */
 export function routeTool(): void {
   if (!localData('token')) {
     const top = container.nav.top();
-    if (top && OPEN_WITHOUT_SIGN_IN.includes(top.path)) return;
+    if (top && opensSignedOut(top.path)) return;
     container.nav.reLaunch(LOGIN);
     return;
   }
@@ -229,20 +234,40 @@ export function downloadSingle(url: string, ok?: () => void, fail?: Fail): void 
     .catch((e) => handleError(e, fail));
 }
 
-/** One address: a save with `ok` and `fail`. A list: all at once, reporting `progress(done, total)`. */
+/** Saves a document (a signed file) to the device's files; `ok` once it is saved. */
+export function saveDocument(url: string, ok?: () => void, fail?: Fail): void {
+  container.http
+    .download({ url, timeout: networkTimeout.downloadFile })
+    .then(async (res) => {
+      if (res.statusCode !== 200) {
+        handleError(new Error('HTTP ' + res.statusCode), fail);
+        return;
+      }
+      await container.media.saveFile(res.tempFilePath, fileNameOf(url) || undefined);
+      ok?.();
+    })
+    .catch((e) => handleError(e, fail));
+}
+
+/** One address: a save with `ok` and `fail`. A list: all at once, reporting `progress(done, total, failed)`. */
 export function saveImages(
   target: string | string[],
   ok?: () => void,
   fail?: Fail,
-  progress?: (done: number, total: number) => void,
+  progress?: (done: number, total: number, failed: number) => void,
 ): void {
   if (!Array.isArray(target)) {
     downloadSingle(target, ok, fail);
     return;
   }
   let done = 0;
-  const step = () => progress?.(++done, target.length);
-  for (const url of target) downloadSingle(url, step, step);
+  let failed = 0;
+  const step = () => progress?.(++done, target.length, failed);
+  for (const url of target)
+    downloadSingle(url, step, () => {
+      failed += 1;
+      step();
+    });
 }
 
 /** The failure report of a save. */

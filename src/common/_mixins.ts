@@ -56,6 +56,8 @@ function send(opts: RequestOptions, base: string, mall: boolean) {
   const token = localData('token');
   const hadToken = !!token;
   const fields = opts.data ?? {};
+  // The shop server reads a list field as its elements joined by ",".
+  if (mall) for (const [k, v] of Object.entries(fields)) if (Array.isArray(v)) fields[k] = v.join(',');
   fields._token = token || '';
   fields._agent_id = data('agent_id') ?? 0;
   if (!opts.data) opts.data = fields;
@@ -265,6 +267,33 @@ export function sendOnce(
     },
     // the dialog has shown the broken reply; the button is free again at once
     server_error: () => void settle(false),
+  });
+}
+
+export type MallOutcome<T = any> = { ok: true; data: T } | { ok: false };
+
+/**
+ * One shop request that always ends, for a page that waits on it: with the reply's data, or not ok
+ * after a refusal (its message shown in the dialog), a transport failure, a broken reply or the
+ * time-out. Like `sendOnce`, meant for buttons that ignore taps while it is out.
+ */
+export function askMall<T = any>(path: string, data?: Record<string, unknown>): Promise<MallOutcome<T>> {
+  return new Promise((resolve) => {
+    sendOnce(
+      $httpSendMall,
+      {
+        path,
+        data,
+        anyReply: true,
+        success: (reply: ReplyEnvelope<T>) => {
+          if (isFailure(reply)) {
+            void container.ui.modal({ content: String(reply.msg ?? '') });
+            resolve({ ok: false });
+          } else resolve({ ok: true, data: reply.data as T });
+        },
+      },
+      (replied) => !replied && resolve({ ok: false }),
+    );
   });
 }
 

@@ -1,5 +1,5 @@
 import { createBus } from './bus';
-import { systemClock } from './clock';
+import { spacedFrames, systemClock } from './clock';
 import { createBrowserHttp } from './http';
 import { createPushSocket } from './socket';
 import { createBufferedStorage, createLocalStorage } from './storage';
@@ -21,6 +21,9 @@ import type {
   Runtime,
   SystemInfo,
 } from './types';
+
+/** Lists and records written on hot paths reach localStorage at most this often. */
+const STORAGE_WRITE_MS = 100;
 
 const logger: Logger = {
   log: (...a) => console.log(...a),
@@ -388,10 +391,11 @@ async function reloadForMissingCode(error: unknown): Promise<boolean> {
 export function createBrowserContainer(registry: RegistryView): Container {
   const platform = detectPlatform();
   const socket = createPushSocket((url) => new WebSocket(url) as never, WebSocket.OPEN);
+  // a burst of socket frames writes the conversation list a few times a second, not at every frame
   const storage = createBufferedStorage(
     createLocalStorage(window.localStorage),
-    systemClock.nextFrame,
-    (key) => logger.warn(`storage write failed: ${key}`),
+    spacedFrames(systemClock, STORAGE_WRITE_MS),
+    { onWriteFail: (key) => logger.warn(`storage write failed: ${key}`) },
   );
   // nothing waiting for its write is lost when the app is left or closed
   window.addEventListener('pagehide', storage.flush);
@@ -399,13 +403,13 @@ export function createBrowserContainer(registry: RegistryView): Container {
     'visibilitychange',
     () => document.visibilityState === 'hidden' && storage.flush(),
   );
-  // a dialog belongs to the page on top when it was asked for, and closes when that page leaves
+  // a dialog or sheet belongs to the page on top when it was asked for, and leaves with it
   const ui = createBrowserUI(() => nav.top());
   const nav = createRouter({
     registry,
     logger,
     history: browserHistory(),
-    onUnload: (entry) => ui.closeModalsOf(entry),
+    onUnload: (entry) => ui.closeDialogsOf(entry),
     onLoadError: reloadForMissingCode,
   });
   return {

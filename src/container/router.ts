@@ -330,14 +330,26 @@ export function createRouter(opts: RouterOptions) {
       const t = top();
       if (t) t.refreshing = false;
     },
-    /** Starts the app on the entry page, and on a route named in the address above it. */
-    start(initial?: string) {
+    /**
+     * Starts the app on the entry page, and on a route named in the address above it. A tab page
+     * named in the address (or any page with `alone`) is opened by itself: nothing is built below
+     * it that the user did not ask for.
+     */
+    start(initial?: string, how: { alone?: boolean } = {}) {
+      const r = initial ? resolve(initial.startsWith('/') ? initial : '/' + initial) : null;
+      const known = !!r && !!registry.find(r.path) && !!registry.loader(r.path);
+      if (r && known && (how.alone || registry.isTab(r.path))) {
+        router.reLaunch(r.route);
+        return;
+      }
       router.reLaunch('/' + registry.entry);
-      if (!initial) return;
-      const r = resolve(initial.startsWith('/') ? initial : '/' + initial);
-      if (r.path === registry.entry || !registry.find(r.path) || !registry.loader(r.path)) return;
-      if (registry.isTab(r.path)) router.switchTab(r.route);
-      else router.navigateTo(r.route);
+      if (!r || !known || r.path === registry.entry) return;
+      router.navigateTo(r.route);
+    },
+    /** Fetches a page's code ahead of its first open. */
+    preload(path: string) {
+      const load = registry.loader(path.replace(/^\//, '').split('?')[0]);
+      load?.().catch(() => undefined);
     },
   };
   opts.history?.onPop(() => router.backKey());

@@ -82,17 +82,24 @@ export function createMemoryStorage(): KeyValueStorage & {
 const isStructured = (v: unknown) => typeof v === 'object' && v !== null;
 
 /**
- * Keeps every value it has read or written, parsed, as the one working copy: a read never parses
- * again and hands out that same object. Lists and records are written to the storage underneath at
- * the next `schedule` call however often they changed (a burst of socket frames costs one write per
- * key); scalars are written at once, so their write reports whether the storage took it. `flush`
- * writes what is pending (the app calls it when it goes to the background).
+ * The keys written on hot paths: the conversation list and the conversations' caches (their keys
+ * start with a digit). Every other key reads a fresh copy and is written at once, as before.
+ */
+export const isHotKey = (key: string): boolean => key === 'chat_list' || /^[0-9]/.test(key);
+
+/**
+ * For the keys `hot` names, keeps every value read or written, parsed, as the one working copy: a
+ * read never parses again and hands out that same object. Their lists and records are written to the
+ * storage underneath at the next `schedule` call however often they changed (a burst of socket
+ * frames costs one write per key); scalars are written at once, so their write reports whether the
+ * storage took it. `flush` writes what is pending (the app calls it when it goes to the background).
  */
 export function createBufferedStorage(
   inner: KeyValueStorage,
   schedule: (flush: () => void) => void,
-  onWriteFail: (key: string) => void = () => {},
+  opts: { hot?: (key: string) => boolean; onWriteFail?: (key: string) => void } = {},
 ): KeyValueStorage & { flush(): void } {
+  const hot = opts.hot ?? isHotKey;
   const live = new Map<string, unknown>();
   const dirty = new Set<string>();
   let pending = false;
@@ -103,7 +110,7 @@ export function createBufferedStorage(
     for (const key of keys) {
       const value = live.get(key);
       if (value === undefined) inner.remove(key);
-      else if (!inner.set(key, value)) onWriteFail(key);
+      else if (!inner.set(key, value)) opts.onWriteFail?.(key);
     }
   };
   const later = (key: string) => {
@@ -114,27 +121,25 @@ export function createBufferedStorage(
   };
   return {
     get(key) {
+      if (!hot(key)) return inner.get(key);
       if (live.has(key)) return live.get(key);
       const value = inner.get(key);
       live.set(key, value);
       return value;
     },
     set(key, value) {
-      if (isStructured(value)) {
+      if (hot(key) && isStructured(value)) {
         live.set(key, value);
         later(key);
         return true;
       }
       dirty.delete(key);
-      const ok = inner.set(key, value);
-      // a refused write leaves the value as the storage holds it
-      if (ok) live.set(key, value);
-      else live.delete(key);
-      return ok;
+      live.delete(key);
+      return inner.set(key, value);
     },
     remove(key) {
       dirty.delete(key);
-      live.set(key, undefined);
+      live.delete(key);
       inner.remove(key);
     },
     clear() {

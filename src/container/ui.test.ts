@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { createBrowserUI } from './ui';
@@ -12,6 +12,9 @@ async function settle() {
   await flushPromises();
   await nextTick();
 }
+
+// the widgets load on first use; loaded once here, each test sees them at once
+beforeAll(() => import('./vantUi'));
 
 afterEach(() => {
   document.body.innerHTML = '';

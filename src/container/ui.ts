@@ -1,23 +1,28 @@
 import { reactive } from 'vue';
-import { showDialog, closeDialog, showToast, showLoadingToast, closeToast, showImagePreview } from 'vant';
-import 'vant/es/dialog/style';
-import 'vant/es/toast/style';
-import 'vant/es/image-preview/style';
 import type { ModalResult, UI } from './types';
+
+// the feedback widgets load on first use; calls keep their order, as each waits for the same load
+let widgets: Promise<typeof import('./vantUi')> | null = null;
+const vant = () => (widgets ??= import('./vantUi'));
 
 /** The action sheet is a component; AppShell draws it from this state. */
 export const sheetState = reactive({
+  /** a sheet was asked for: the component is built from then on */
+  used: false,
   show: false,
   title: '',
   items: [] as string[],
   color: '',
   resolve: null as null | ((i: number) => void),
+  /** the page on top when the sheet was asked for */
+  owner: null as unknown,
 });
 
 export function closeSheet(index: number) {
   const r = sheetState.resolve;
   sheetState.show = false;
   sheetState.resolve = null;
+  sheetState.owner = null;
   r?.(index);
 }
 
@@ -26,8 +31,11 @@ const CANCELLED = { confirm: false, cancel: true };
 const DISMISSED = { confirm: false, cancel: false };
 
 export interface BrowserUI extends UI {
-  /** Closes the dialogs that `owner` asked for, shown or waiting, with neither button tapped. */
-  closeModalsOf(owner: unknown): void;
+  /**
+   * Closes what `owner` asked for: its dialogs, shown or waiting, with neither button tapped, and its
+   * action sheet as cancelled.
+   */
+  closeDialogsOf(owner: unknown): void;
 }
 
 /** `owner` names who asks for a dialog (the top page), so the dialog can leave with it. */
@@ -41,21 +49,23 @@ export function createBrowserUI(owner: () => unknown = () => null): BrowserUI {
   }
   const asked = new Set<Asked>();
   const showModal = (o: Parameters<UI['modal']>[0]) =>
-    showDialog({
-      title: o.title || '',
-      message: o.content ?? '',
-      showCancelButton: o.showCancel !== false,
-      confirmButtonText: o.confirmText || '确定',
-      cancelButtonText: o.cancelText || '取消',
-      confirmButtonColor: o.confirmColor || '#3A81F4',
-      cancelButtonColor: o.cancelColor || '#000000',
-      messageAlign: 'center',
-      allowHtml: false,
-      // a browser back must not close it unanswered
-      closeOnPopstate: false,
-    }).then(
-      () => ({ confirm: true, cancel: false }),
-      () => CANCELLED,
+    vant().then(({ showDialog }) =>
+      showDialog({
+        title: o.title || '',
+        message: o.content ?? '',
+        showCancelButton: o.showCancel !== false,
+        confirmButtonText: o.confirmText || '确定',
+        cancelButtonText: o.cancelText || '取消',
+        confirmButtonColor: o.confirmColor || '#3A81F4',
+        cancelButtonColor: o.cancelColor || '#000000',
+        messageAlign: 'center',
+        allowHtml: false,
+        // a browser back must not close it unanswered
+        closeOnPopstate: false,
+      }).then(
+        () => ({ confirm: true, cancel: false }),
+        () => CANCELLED,
+      ),
     );
   return {
     modal(o) {
@@ -76,33 +86,36 @@ export function createBrowserUI(owner: () => unknown = () => null): BrowserUI {
       });
       return answer;
     },
-    closeModalsOf(who) {
+    closeDialogsOf(who) {
+      if (sheetState.resolve && sheetState.owner === who) closeSheet(-1);
       for (const a of [...asked]) {
         if (a.owner !== who) continue;
-        if (a.shown) closeDialog();
+        if (a.shown) void vant().then((v) => v.closeDialog());
         a.settle(DISMISSED);
       }
     },
     toast(o) {
       const icon = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : undefined;
-      if (o.icon === 'loading') {
-        showLoadingToast({ message: o.title, forbidClick: !!o.mask, duration: o.duration ?? 1500 });
-        return;
-      }
-      showToast({
-        message: o.title,
-        type: icon ? icon : 'text',
-        icon: undefined,
-        duration: o.duration ?? 1500,
-        forbidClick: !!o.mask,
-        wordBreak: 'break-word',
+      void vant().then(({ showLoadingToast, showToast }) => {
+        if (o.icon === 'loading') {
+          showLoadingToast({ message: o.title, forbidClick: !!o.mask, duration: o.duration ?? 1500 });
+          return;
+        }
+        showToast({
+          message: o.title,
+          type: icon ? icon : 'text',
+          icon: undefined,
+          duration: o.duration ?? 1500,
+          forbidClick: !!o.mask,
+          wordBreak: 'break-word',
+        });
       });
     },
-    hideToast: () => closeToast(),
+    hideToast: () => void vant().then((v) => v.closeToast()),
     loading(title = '', mask = true) {
-      showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
+      void vant().then((v) => v.showLoadingToast({ message: title, forbidClick: mask, duration: 0 }));
     },
-    hideLoading: () => closeToast(),
+    hideLoading: () => void vant().then((v) => v.closeToast()),
     actionSheet(o) {
       if (sheetState.resolve) closeSheet(-1);
       return new Promise((resolve) => {
@@ -110,17 +123,21 @@ export function createBrowserUI(owner: () => unknown = () => null): BrowserUI {
         sheetState.items = [...o.itemList];
         sheetState.color = o.itemColor ?? '';
         sheetState.resolve = resolve;
+        sheetState.used = true;
+        sheetState.owner = owner();
         sheetState.show = true;
       });
     },
     previewImage(urls, current, opts) {
       const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''));
-      showImagePreview({
-        images: urls,
-        startPosition: start,
-        closeable: true,
-        showIndex: opts?.indicator !== false,
-      });
+      void vant().then(({ showImagePreview }) =>
+        showImagePreview({
+          images: urls,
+          startPosition: start,
+          closeable: true,
+          showIndex: opts?.indicator !== false,
+        }),
+      );
     },
   };
 }

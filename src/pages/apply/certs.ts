@@ -1,13 +1,6 @@
 // Shared pieces of the certificate pages: subjects, the identity-number check, masks, the security
 // answers' text, the identity form's hand-over, shop requests that always end, and the signing batch.
-import { container } from '../../container';
-import {
-  $httpSendMall,
-  $httpUploadFile,
-  isFailure,
-  sendOnce,
-  type ReplyEnvelope,
-} from '../../common/_mixins';
+import { $httpUploadFile, askMall, type MallOutcome } from '../../common/_mixins';
 
 /** A certificate's subject: 1 personal, 2 enterprise. */
 export type Subject = 1 | 2;
@@ -90,31 +83,8 @@ export function takeForm(): IdentityForm | null {
   return f;
 }
 
-export type MallOutcome<T = any> = { ok: true; data: T } | { ok: false };
-
-/**
- * One shop request that always ends: with the reply's data, or not ok after a refusal (its message
- * shown in the dialog), a transport failure, a broken reply or the time-out.
- */
-export function askMall<T = any>(path: string, data?: Record<string, unknown>): Promise<MallOutcome<T>> {
-  return new Promise((resolve) => {
-    sendOnce(
-      $httpSendMall,
-      {
-        path,
-        data,
-        anyReply: true,
-        success: (reply: ReplyEnvelope<T>) => {
-          if (isFailure(reply)) {
-            void container.ui.modal({ content: String(reply.msg ?? '') });
-            resolve({ ok: false });
-          } else resolve({ ok: true, data: reply.data as T });
-        },
-      },
-      (replied) => !replied && resolve({ ok: false }),
-    );
-  });
-}
+// shop requests that always end live with the request layer
+export { askMall, type MallOutcome } from '../../common/_mixins';
 
 /** One seal of /api/caseal/index: its id and the stored path of its picture. */
 export interface SealItem {

@@ -7,6 +7,7 @@ import { mountPage } from '../../test/mountPage';
 import { t } from '../../test/setup';
 import SendCard from './send_card.vue';
 import GiveDetail from './give_detail.vue';
+import CodeButton from '../components/CodeButton.vue';
 
 const toasts = () => t().ui.toasts.map((x) => x.title);
 const FRIEND = { user_id: 10006, avatar: '/a.png', nickname: '王大海' };
@@ -195,9 +196,10 @@ describe('the claim page', () => {
     expect(t().server.sent('/api/share/getcode')).toHaveLength(1);
 
     await p.tap('.code-btn');
-    const wait = p.vm.wait;
+    const wait = p.wrapper.findComponent(CodeButton).vm.wait;
     expect(wait.counting).toBe(true);
-    container.nav.reLaunch('/pages/mall/index');
+    // the page's leaving takes the button with it
+    p.wrapper.unmount();
     expect(wait.counting).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });

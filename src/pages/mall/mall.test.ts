@@ -121,7 +121,7 @@ describe('the goods detail', () => {
     t().server.on('/api/shop/details', { err: 0, data: detail });
     t().server.on('/api/shopcart/add', { err: 0, data: '' });
     const p = await mountPage(MallDetail, '/pages/mall/mall_detail?id=7');
-    return { ...p, badge: () => p.wrapper.find('.cart-badge') };
+    return { ...p, badge: () => p.wrapper.find('.cart-badge .van-badge') };
   }
 
   it('shows the price only once the details came, and counts what was added', async () => {

@@ -204,6 +204,17 @@ describe('avatar page', () => {
     expect(p.src()).toBe('blob:cropped');
   });
 
+  it('the back key closes the cropper before it leaves the page', async () => {
+    const p = await open();
+    t().media.chosenImages.push(['blob:chosen']);
+    await p.wrapper.find('.square-photo').trigger('click');
+    await flushPromises();
+    expect(p.wrapper.find('.image-cropper').exists()).toBe(true);
+    expect(container.nav.backKey()).toBe('kept');
+    await flushPromises();
+    expect(p.wrapper.find('.image-cropper').exists()).toBe(false);
+  });
+
   it.each([
     {
       name: 'a refused take',

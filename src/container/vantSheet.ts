@@ -1,0 +1,3 @@
+// Vant's action sheet with its style, loaded when a page first asks for a sheet.
+import 'vant/es/action-sheet/style';
+export { ActionSheet as default } from 'vant';
