@@ -10,15 +10,19 @@ import { callRoute, corsHeaders, makeRouter, readFields, sendJson, sendText, ser
 import { createPush } from './push';
 import { accountRoutes } from './routes/account';
 import { baseRoutes } from './routes/base';
+import { cardsRoutes } from './cards/routes';
 import { certsRoutes, serveCertsPage } from './routes/certs';
 import { chatRoutes } from './routes/chat';
 import { childChatRoutes } from './childchat';
 import { contactsRoutes } from './routes/contacts';
 import { feedRoutes } from './routes/feed';
+import { friendshipRoutes } from './routes/friendship';
 import { groupRoutes } from './routes/group';
 import { inRoutes } from './routes/in';
 import { postsRoutes } from './posts/routes';
 import { islandRoutes } from './routes/island';
+import { personalRoutes } from './personal/routes';
+import { relationsRoutes } from './routes/relations';
 import { settingsRoutes } from './settings/routes';
 import { shopRoutes } from './shop/routes';
 import { seed, type SandboxState } from './state';
@@ -65,10 +69,14 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     islandRoutes,
     settingsRoutes,
     contactsRoutes,
+    friendshipRoutes,
+    relationsRoutes,
     feedRoutes,
     postsRoutes,
     shopRoutes,
     certsRoutes,
+    personalRoutes,
+    cardsRoutes,
   ]);
   const distDir = resolve(opts.distDir ?? 'dist');
   const stalled = new Set<ServerResponse>();

@@ -7,7 +7,10 @@ import { seedChildChats } from './childchat-seed';
 import { seedContacts } from './contacts-seed';
 import { seedFeed } from './feed-seed';
 import { seedPosts } from './posts/seed';
+import { seedCards } from './cards/seed';
+import { seedRelations } from './relations-seed';
 import { seedShop } from './shop/seed';
+import { seedPersonal } from './personal/state';
 import { emptyShop, type ShopState } from './shop/state';
 
 /** The SMS code the sandbox "sends" to every number. */
@@ -263,7 +266,8 @@ export interface SandboxState {
   /** Push client ids that phones registered, by token. */
   cids: Map<string, string>;
   friendships: Friendship[];
-  follows: { from: number; to: number }[];
+  /** `time`: when the follow began, Unix seconds */
+  follows: { from: number; to: number; time?: number }[];
   restrictions: Restriction[];
   groups: Map<number, Group>;
   conversations: Map<string, Conversation>;
@@ -628,7 +632,10 @@ export function seed(origin: string = DEMO_ORIGIN): SandboxState {
   state.notices.set(l1, 1);
   seedSettings(state);
   seedContacts(state);
+  seedRelations(state);
   seedShop(state);
+  seedPersonal(state);
+  seedCards(state);
   return state;
 }
 
