@@ -20,6 +20,7 @@ import { postsRoutes } from './posts/routes';
 import { islandRoutes } from './routes/island';
 import { settingsRoutes } from './settings/routes';
 import { shopRoutes } from './shop/routes';
+import { timelinesRoutes } from './timelines/routes';
 import { seed, type SandboxState } from './state';
 import { comingSoonSvg, createUploads, placeholderSvg } from './uploads';
 
@@ -67,6 +68,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     postsRoutes,
     shopRoutes,
     certsRoutes,
+    timelinesRoutes,
   ]);
   const distDir = resolve(opts.distDir ?? 'dist');
   const stalled = new Set<ServerResponse>();

@@ -6,6 +6,7 @@ import { createSettings, seedSettings, type SettingsState } from './settings/sta
 import { seedContacts } from './contacts-seed';
 import { seedFeed } from './feed-seed';
 import { seedPosts } from './posts/seed';
+import { seedTimelines } from './timelines/seed';
 import { seedShop } from './shop/seed';
 import { emptyShop, type ShopState } from './shop/state';
 
@@ -617,6 +618,7 @@ export function seed(origin: string = DEMO_ORIGIN): SandboxState {
 
   seedFeed(state, { l1, l2, l3, w1, w2, w3, w4, w5 });
   seedPosts(state, { l1, l2, w1, w2, w3 });
+  seedTimelines(state, { l1, l2, w1, w2, w3, w4 });
 
   seedChats(state, { l1, l2, w1, w2, w4, w5 }, origin);
   seedGroups(state, { l1, l3, w1, w2, w3 });

@@ -71,7 +71,7 @@ export function postRecord(state: SandboxState, post: Post, me: User) {
  * `time` when it is set), `type` 1 the posts older than `time` (from the newest when it is 0).
  * A search keeps the posts whose text or author's name holds `search_text`.
  */
-function feedPage(ctx: Ctx, me: User, pool: Post[]) {
+export function feedPage(ctx: Ctx, me: User, pool: Post[]) {
   const time = num(ctx, 'time') || 0;
   const older = num(ctx, 'type') === 1;
   const userId = num(ctx, 'user_id') || 0;
@@ -89,7 +89,7 @@ function feedPage(ctx: Ctx, me: User, pool: Post[]) {
   return ok({ data: list.map((p) => postRecord(ctx.state, p, me)), user_info: userInfo(me) });
 }
 
-function friendCircle(state: SandboxState, ids: number[]): Set<number> {
+export function friendCircle(state: SandboxState, ids: number[]): Set<number> {
   const authors = new Set<number>(ids);
   for (const id of ids) for (const f of friendsOf(state, id)) if (isLiveFriend(state, id, f)) authors.add(f);
   return authors;
