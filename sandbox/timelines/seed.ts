@@ -2,6 +2,7 @@
 // feed, a friend with moments enough for several pages, comments on the user's own posts (the
 // messages timeline), likes, collections, help posts and a follow graph that gives every count.
 import { now, type Post, type SandboxState } from '../state';
+import { noteMessage } from './state';
 
 const PIC = (n: number) => `/static/demo/feed/p${n}.png`;
 
@@ -42,6 +43,8 @@ export function seedTimelines(state: SandboxState, ids: Ids): void {
   for (const p of state.posts.filter((x) => x.uid === l1 && x.kind === 'circle')) {
     if (!p.comments.some((c) => c.uid !== l1)) comment(p, w1, '说得好！');
   }
+  noteMessage(state, l1);
+  noteMessage(state, l1);
 
   // A friend with a long moments history.
   const moments = [
