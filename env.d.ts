@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_INITIAL_PASSWORD?: string;
   readonly VITE_PLATFORM?: string;
   readonly VITE_SUPPORT_MAIL?: string;
+  readonly VITE_WISH_TREE?: string;
 }
 
 declare const __APP_ID__: string;

@@ -10,6 +10,9 @@ const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const DIST = process.env.BENCH_DIST || 'dist';
 const FRAMES = 1000;
+/** BENCH_ONLY=burst|room|start: measure one group of figures (while working on it) */
+const ONLY = process.env.BENCH_ONLY ?? '';
+const wanted = (group: string) => !ONLY || ONLY === group;
 const HISTORY = 1000;
 const UA =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
@@ -163,15 +166,22 @@ async function burstRun(conversations: number) {
   const firstFrame = await page.evaluate(
     () => (window as unknown as { __bench: { firstFrame: number } }).__bench.firstFrame,
   );
-  // every frame counted once: the unread counts add up to the frames sent
-  const unread = await page.evaluate(() =>
-    (JSON.parse(localStorage.getItem('chat_list') ?? '[]') as { no_reader_num: number }[]).reduce(
-      (n, e) => n + Number(e.no_reader_num || 0),
-      0,
-    ),
-  );
+  // every frame counted once: the stored unread counts add up to the frames sent (the store
+  // writes a moment after the badge is drawn)
+  const stored = () =>
+    page.evaluate(() =>
+      (JSON.parse(localStorage.getItem('chat_list') ?? '[]') as { no_reader_num: number }[]).reduce(
+        (n, e) => n + Number(e.no_reader_num || 0),
+        0,
+      ),
+    );
+  let unread = await stored();
+  for (let i = 0; i < 20 && unread < FRAMES; i++) {
+    await page.waitForTimeout(100);
+    unread = await stored();
+  }
   if (unread !== FRAMES)
-    throw new Error(`burst at ${conversations}: ${unread} unread counted for ${FRAMES} frames`);
+    throw new Error(`burst at ${conversations}: ${unread} unread stored for ${FRAMES} frames`);
   await context.close();
   return {
     perFrameMs: ((after.TaskDuration - before.TaskDuration) * 1000) / FRAMES,
@@ -213,7 +223,19 @@ async function roomRun() {
   await back(page);
   await page.locator('.chat-tab').waitFor();
   await page.waitForTimeout(600);
-  const held = (await heapAfterGc(cdp)) - base;
+  const afterFirst = await heapAfterGc(cdp);
+  const held = afterFirst - base;
+  // the same room a second time: what a room holds beyond the code its first open compiled
+  await list.locator('.row-main').click();
+  await page.locator('.chat-room .row').first().waitFor();
+  await page.waitForTimeout(400);
+  await back(page);
+  await page.locator('.chat-tab').waitFor();
+  await page.waitForTimeout(600);
+  note(
+    'heap held after closing the same room again (MB)',
+    ((await heapAfterGc(cdp)) - afterFirst) / 1024 / 1024,
+  );
 
   await context.close();
   const openMs = await roomOpenRun(seed);
@@ -366,29 +388,35 @@ async function main() {
   try {
     for (let run = 1; run <= RUNS; run++) {
       process.stdout.write(`run ${run}/${RUNS} `);
-      const small = await burstRun(10);
-      const big = await burstRun(500);
-      record('burst: main-thread time per frame, 500 conversations', 'ms', 0.5, big.perFrameMs);
-      note('burst: main-thread time per frame, 10 conversations (ms)', small.perFrameMs);
-      record('burst: cost at 500 over cost at 10', 'x', 1.3, big.perFrameMs / small.perFrameMs, true);
-      record('burst: first frame to the final badge, 500 conversations', 'ms', 700, big.toBadgeMs);
-      note('burst: first frame to the final badge, 10 conversations (ms)', small.toBadgeMs);
+      if (wanted('burst')) {
+        const small = await burstRun(10);
+        const big = await burstRun(500);
+        record('burst: main-thread time per frame, 500 conversations', 'ms', 0.5, big.perFrameMs);
+        note('burst: main-thread time per frame, 10 conversations (ms)', small.perFrameMs);
+        record('burst: cost at 500 over cost at 10', 'x', 1.3, big.perFrameMs / small.perFrameMs, true);
+        record('burst: first frame to the final badge, 500 conversations', 'ms', 700, big.toBadgeMs);
+        note('burst: first frame to the final badge, 10 conversations (ms)', small.toBadgeMs);
+      }
       process.stdout.write('. ');
-      const room = await roomRun();
-      record('heap held after closing the first room (1,000 messages)', 'MB', 0.5, room.held / 1024 / 1024);
-      record('DOM elements, room with 1,000 messages loaded', '', 1400, room.dom);
-      record('paging: cost of the last history page over the first', 'x', 1.2, room.pageRatio, true);
-      record('room open from a tap, 15 cached messages', 'ms', 50, room.openMs);
+      if (wanted('room')) {
+        const room = await roomRun();
+        record('heap held after closing the first room (1,000 messages)', 'MB', 0.5, room.held / 1024 / 1024);
+        record('DOM elements, room with 1,000 messages loaded', '', 1400, room.dom);
+        record('paging: cost of the last history page over the first', 'x', 1.2, room.pageRatio, true);
+        record('room open from a tap, 15 cached messages', 'ms', 50, room.openMs);
+      }
       process.stdout.write('. ');
-      const coldSeed = await control<Seed>('bench/seed', { conversations: 30, history: 1 });
-      const cold = await coldStartRun(coldSeed);
-      record('cold start to the chat rows drawn, CPU 4x slower', 'ms', 600, cold.ms);
-      note('cold start: conversation-list fetches', cold.listFetches);
-      const signedIn = await entryRun(coldSeed.token);
-      const signedOut = await entryRun();
-      record('entry route loads, gzip, signed in', 'kB', 100, signedIn.kb);
-      record('entry route loads, gzip, signed out', 'kB', 100, signedOut.kb);
-      note('favicon fetches, signed out', signedOut.favicons);
+      if (wanted('start')) {
+        const coldSeed = await control<Seed>('bench/seed', { conversations: 30, history: 1 });
+        const cold = await coldStartRun(coldSeed);
+        record('cold start to the chat rows drawn, CPU 4x slower', 'ms', 600, cold.ms);
+        note('cold start: conversation-list fetches', cold.listFetches);
+        const signedIn = await entryRun(coldSeed.token);
+        const signedOut = await entryRun();
+        record('entry route loads, gzip, signed in', 'kB', 100, signedIn.kb);
+        record('entry route loads, gzip, signed out', 'kB', 100, signedOut.kb);
+        note('favicon fetches, signed out', signedOut.favicons);
+      }
       process.stdout.write('.\n');
     }
   } finally {

@@ -256,9 +256,19 @@ describe.skipIf(!chromiumAvailable())('chat room', () => {
     await app.screenshot(stalled, 'chat-room-stalled');
     await stalled.close();
 
-    // a broken reply: the request layer's dialog, then the room offers a retry
+    // a broken reply: the request layer's dialog, then the room offers a retry. The room (one with
+    // nothing unread, which the tab would fetch first) is opened from the chat tab once the push
+    // connection is up, so its own request is the one that breaks.
+    await app.control('fault', { path: '/im/get/chatData', mode: 'off' });
+    const second = await app.token(LIN);
+    const page = await app.newPhone({ token: second, path: '/#/pages/chat/index' });
+    const linked = async () =>
+      (await app.control<{ tokens: { token: string; clientId: string }[] }>('/__test/state')).tokens.find(
+        (x) => x.token === second,
+      )?.clientId ?? '';
+    await expect.poll(linked).not.toBe('');
     await app.control('fault', { path: '/im/get/chatData', mode: 'status500', times: 1 });
-    const page = await app.newPhone({ token, path: room('1001') });
+    await page.locator('.chat-tab .row[data-list-id="1005"]').click();
     await page.locator('.van-dialog').waitFor();
     await page.locator('.van-dialog__confirm').click();
     const retry = page.locator('.chat-room .first-failed');

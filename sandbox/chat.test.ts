@@ -199,9 +199,10 @@ describe('the demo conversations', () => {
   it('shows the card behind a seal notice to its recipient, and takes one answer per gift', async () => {
     const [[l1], [w1]] = users();
     const [a, b] = [await token(l1), await token(w1)];
+    const notice = sb.state.sealNotices.get(1)!;
     expect(await api('/api/caverification/getdetails', { id: '1' }, a)).toMatchObject({
       err: 0,
-      data: { id: 9001, imag_url: '/static/demo/card.png' },
+      data: { id: notice.card_id, imag_url: notice.imag_url },
     });
     expect((await api('/api/caverification/getdetails', { id: '1' }, b)).err).toBe(1);
     expect((await api('/api/Godown/giftaccept', { id: '1', type: '1' }, b)).err).toBe(1);

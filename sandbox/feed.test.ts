@@ -31,7 +31,11 @@ describe('feed pages', () => {
   it('pages the friends feed, the square and the follows newest first and ends with a short page', async () => {
     const { token } = await signIn('林小雨');
     for (const [path, pages] of [
+<<<<<<< HEAD
       ['/im/get/circleData', [10, 10, 10, 10, 4]],
+=======
+      ['/im/get/circleData', [10, 10, 9]],
+>>>>>>> main
       ['/im/get/squareData', [10, 10, 8]],
     ] as const) {
       let cursor = 0;
@@ -135,9 +139,9 @@ describe('post actions', () => {
     const me = await signIn('林小雨');
     const other = await signIn('Ocean');
     await api('/im/action/addFollower', { follower_user_id: other.id }, me.token);
-    expect(sb.state.follows).toContainEqual({ from: me.id, to: other.id });
+    expect(sb.state.follows).toContainEqual(expect.objectContaining({ from: me.id, to: other.id }));
     await api('/im/action/cancelFollower', { follower_user_id: other.id }, me.token);
-    expect(sb.state.follows).not.toContainEqual({ from: me.id, to: other.id });
+    expect(sb.state.follows).not.toContainEqual(expect.objectContaining({ from: me.id, to: other.id }));
     expect((await api('/im/action/addFollower', { follower_user_id: me.id }, me.token)).err).toBe(1);
   });
 });

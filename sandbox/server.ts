@@ -10,14 +10,19 @@ import { callRoute, corsHeaders, makeRouter, readFields, sendJson, sendText, ser
 import { createPush } from './push';
 import { accountRoutes } from './routes/account';
 import { baseRoutes } from './routes/base';
+import { cardsRoutes } from './cards/routes';
 import { certsRoutes, serveCertsPage } from './routes/certs';
 import { chatRoutes } from './routes/chat';
+import { childChatRoutes } from './childchat';
 import { contactsRoutes } from './routes/contacts';
 import { feedRoutes } from './routes/feed';
+import { friendshipRoutes } from './routes/friendship';
 import { groupRoutes } from './routes/group';
 import { inRoutes } from './routes/in';
 import { postsRoutes } from './posts/routes';
 import { islandRoutes } from './routes/island';
+import { personalRoutes } from './personal/routes';
+import { relationsRoutes } from './routes/relations';
 import { settingsRoutes } from './settings/routes';
 import { shopRoutes } from './shop/routes';
 import { timelinesRoutes } from './timelines/routes';
@@ -60,15 +65,23 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     baseRoutes,
     accountRoutes,
     chatRoutes,
+    childChatRoutes,
     groupRoutes,
     islandRoutes,
     settingsRoutes,
     contactsRoutes,
+    friendshipRoutes,
+    relationsRoutes,
     feedRoutes,
     postsRoutes,
     shopRoutes,
     certsRoutes,
+<<<<<<< HEAD
     timelinesRoutes,
+=======
+    personalRoutes,
+    cardsRoutes,
+>>>>>>> main
   ]);
   const distDir = resolve(opts.distDir ?? 'dist');
   const stalled = new Set<ServerResponse>();
@@ -100,6 +113,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       // every conversation's demo video is the one recorded clip
       if (media === '/static/chat/' && path.endsWith('/demo.webm')) {
         if (await serveFile(req, res, ASSETS, '/demo.webm')) return;
+      }
+      // a child chat names its media by file: the uploaded chat file, else a demo picture
+      if (media === '/static/chat/') {
+        const file = path.slice(path.lastIndexOf('/'));
+        if (await uploads.serve(req, res, '/uploads/chat' + file)) return;
+        if (await serveFile(req, res, distDir, '/static/demo' + file)) return;
       }
       if (media === '/static/photo/') {
         // The photo store holds only default pictures here: draw one.

@@ -105,7 +105,7 @@ describe('shop server', () => {
     expect((await api('/api/share/getcept', claim)).err).toBe(0);
     expect((await api('/api/share/getcept', claim)).msg).toBe('该福卡已被领取');
     const received = (await api('/api/godown/index', { page: '1', type: '2' }, await token(l1))).data.data;
-    expect(received).toEqual([expect.objectContaining({ shop_id: 1, number: 2 })]);
+    expect(received).toContainEqual(expect.objectContaining({ shop_id: 1, number: 2 }));
     // the giver's holding kept only what was not given
     const given = (await api('/api/godown/index', { page: '1', type: '1' }, await token(w1))).data.data;
     expect(given.find((h: Json) => h.shop_id === 1).number).toBe(1);

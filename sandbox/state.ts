@@ -3,11 +3,18 @@
 // a fresh copy, so a reset is one assignment.
 import { randomUUID } from 'node:crypto';
 import { createSettings, seedSettings, type SettingsState } from './settings/state';
+import { seedChildChats } from './childchat-seed';
 import { seedContacts } from './contacts-seed';
 import { seedFeed } from './feed-seed';
 import { seedPosts } from './posts/seed';
+<<<<<<< HEAD
 import { seedTimelines } from './timelines/seed';
+=======
+import { seedCards } from './cards/seed';
+import { seedRelations } from './relations-seed';
+>>>>>>> main
 import { seedShop } from './shop/seed';
+import { seedPersonal } from './personal/state';
 import { emptyShop, type ShopState } from './shop/state';
 
 /** The SMS code the sandbox "sends" to every number. */
@@ -154,6 +161,8 @@ export interface Conversation {
   top: Record<number, 0 | 1>;
   /** Members who deleted the conversation from their list (it comes back with the next message). */
   hidden: number[];
+  /** A child chat of a group: listed only under its group, with its own name and picture. */
+  child?: { parent: string; name: string; photo: string };
 }
 
 export interface FriendApplication {
@@ -261,7 +270,8 @@ export interface SandboxState {
   /** Push client ids that phones registered, by token. */
   cids: Map<string, string>;
   friendships: Friendship[];
-  follows: { from: number; to: number }[];
+  /** `time`: when the follow began, Unix seconds */
+  follows: { from: number; to: number; time?: number }[];
   restrictions: Restriction[];
   groups: Map<number, Group>;
   conversations: Map<string, Conversation>;
@@ -340,7 +350,7 @@ export function groupOf(state: SandboxState, conv: Conversation): Group | undefi
 export function unreadTotal(state: SandboxState, userId: number): number {
   let total = 0;
   for (const conv of state.conversations.values())
-    if (conv.members.includes(userId)) total += conv.unread[userId] ?? 0;
+    if (conv.members.includes(userId) && !conv.child) total += conv.unread[userId] ?? 0;
   return total;
 }
 
@@ -622,11 +632,15 @@ export function seed(origin: string = DEMO_ORIGIN): SandboxState {
 
   seedChats(state, { l1, l2, w1, w2, w4, w5 }, origin);
   seedGroups(state, { l1, l3, w1, w2, w3 });
+  seedChildChats(state, { l1, l2, w1, w2 });
 
   state.notices.set(l1, 1);
   seedSettings(state);
   seedContacts(state);
+  seedRelations(state);
   seedShop(state);
+  seedPersonal(state);
+  seedCards(state);
   return state;
 }
 

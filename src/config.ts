@@ -15,6 +15,8 @@ export interface Settings {
   initialPassword: string;
   /** customer service's mail address: account-deletion requests, underage code resets */
   supportMail: string;
+  /** the portrait picture behind the wish tree's cards */
+  wishTree: string;
 }
 
 const trimSlash = (s: string) => s.replace(/\/+$/, '');
@@ -36,5 +38,6 @@ export function settings(): Settings {
     staticHelp: withSlash(env.VITE_STATIC_HELP || origin + '/static/help/'),
     initialPassword: env.VITE_INITIAL_PASSWORD || '',
     supportMail: env.VITE_SUPPORT_MAIL || '',
+    wishTree: env.VITE_WISH_TREE || origin + '/static/theme/default/my/wish_tree.png',
   };
 }

@@ -3,7 +3,7 @@
 import { check, needUser, num, ok, type Ctx, type RouteTable } from '../http';
 import { accountOf, now, type Post, type SandboxState, type User } from '../state';
 import { postRecord, reachablePost } from '../routes/feed';
-import { postsOf, sensitiveWordIn } from './state';
+import { nextLeaveId, numberedLeaveMessages, postsOf, sensitiveWordIn, type LeaveMessage } from './state';
 
 const MAX_TEXT = 10000;
 const MAX_PICTURES = 9;
@@ -267,7 +267,17 @@ export const postsRoutes: RouteTable = {
     check(ctx.state.users.has(to), '用户不存在');
     check(to !== me.id, '不能给自己留言');
     check(content !== '', '内容不能为空');
-    postsOf(ctx.state).leaveMessages.push({ from: me.id, to, content, time: now() });
+    // with `leave_id`: an answer in that message's thread, which only its two users may give
+    const leaveId = num(ctx, 'leave_id');
+    if (leaveId) {
+      const thread = numberedLeaveMessages(ctx.state).find((m) => m.id === leaveId);
+      const between = (m: LeaveMessage) => [m.from, m.to].includes(me.id) && [m.from, m.to].includes(to);
+      check(thread && between(thread), '私信不存在');
+      (thread.replies ??= []).push({ from: me.id, content, time: now() });
+      return ok();
+    }
+    const messages = postsOf(ctx.state).leaveMessages;
+    messages.push({ id: nextLeaveId(messages), from: me.id, to, content, time: now() });
     return ok();
   },
 };

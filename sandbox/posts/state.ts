@@ -9,10 +9,25 @@ export interface CommentReport {
 }
 
 export interface LeaveMessage {
+  /** given when the message is listed or answered, if it has none yet */
+  id?: number;
   from: number;
   to: number;
   content: string;
   time: number;
+  /** the answers in its thread, oldest first */
+  replies?: { from: number; content: string; time: number }[];
+}
+
+/** The id the next leave-message gets. */
+export const nextLeaveId = (messages: LeaveMessage[]): number =>
+  messages.reduce((n, m) => Math.max(n, m.id ?? 0), 0) + 1;
+
+/** Every message with an id (older records get theirs on first use). */
+export function numberedLeaveMessages(state: SandboxState): (LeaveMessage & { id: number })[] {
+  const messages = postsOf(state).leaveMessages;
+  for (const m of messages) if (m.id === undefined) m.id = nextLeaveId(messages);
+  return messages as (LeaveMessage & { id: number })[];
 }
 
 export interface PostsState {

@@ -52,8 +52,8 @@ export function conversationEntry(state: SandboxState, conv: Conversation, me: n
       ...common,
       user_id: 0,
       avatar: '',
-      photo_path: group?.photo_path ?? '',
-      show_name: group?.name ?? '',
+      photo_path: conv.child?.photo ?? group?.photo_path ?? '',
+      show_name: conv.child?.name ?? group?.name ?? '',
       number: conv.members.length,
     };
   }
@@ -86,7 +86,7 @@ export const baseRoutes: RouteTable = {
   '/im/get/chatList': (ctx) => {
     const me = needUser(ctx);
     const list = [...ctx.state.conversations.values()]
-      .filter((c) => c.members.includes(me.id) && !c.hidden.includes(me.id))
+      .filter((c) => c.members.includes(me.id) && !c.hidden.includes(me.id) && !c.child)
       .map((c) => conversationEntry(ctx.state, c, me.id))
       .sort((a, b) => b.top - a.top || b.time - a.time);
     return ok(list);

@@ -4,6 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { check, corsHeaders, fail, needUser, num, ok, readFields, type Ctx, type RouteTable } from '../http';
 import { PHONE_RULE, SMS_CODE, now, type SandboxState, type User } from '../state';
+import { requestClears } from '../cards/routes';
 import {
   DEMO_SEAL_PREFIX,
   FEES,
@@ -221,6 +222,8 @@ export const certsRoutes: RouteTable = {
   },
 
   '/api/caverification/clearSignature': (ctx) => {
+    // 2 and 3 ask other signers to clear theirs
+    if (ctx.fields.type === '2' || ctx.fields.type === '3') return requestClears(ctx);
     const me = needUser(ctx);
     check(ctx.fields.type === '1', '参数错误');
     const card = num(ctx, 'id');

@@ -10,6 +10,7 @@ import {
   type User,
 } from '../state';
 import { isLiveFriend, userInfo } from './base';
+import { ownPostsPage } from '../personal/routes';
 import { recommendBlocked } from '../settings/state';
 import { clearMessages, noteMessage } from '../timelines/state';
 
@@ -152,7 +153,7 @@ function follow(ctx: Ctx, on: boolean) {
   check(ctx.state.users.has(to), '用户不存在');
   check(to !== me.id, '不能关注自己');
   ctx.state.follows = ctx.state.follows.filter((f) => !(f.from === me.id && f.to === to));
-  if (on) ctx.state.follows.push({ from: me.id, to });
+  if (on) ctx.state.follows.push({ from: me.id, to, time: Math.floor(Date.now() / 1000) });
   return ok();
 }
 
@@ -196,8 +197,10 @@ export const feedRoutes: RouteTable = {
     return feedPage(ctx, me, followedPosts(ctx.state, me));
   },
 
+  // `types` "personal": one user's own posts (all of the caller's own when `user_id` is 0).
   '/im/get/squareData': (ctx) => {
     const me = needUser(ctx);
+    if (ctx.fields.types === 'personal') return ownPostsPage(ctx, me);
     return feedPage(ctx, me, leaveOutBlocked(ctx, me, publicPosts(ctx.state)));
   },
 

@@ -43,14 +43,14 @@ function myGroup(ctx: Ctx, me: User): { conv: Conversation; group: Group } {
 }
 
 const isOwner = (g: Group, id: number) => g.owner === id;
-const manages = (g: Group, id: number) => g.owner === id || g.admins.includes(id);
+export const manages = (g: Group, id: number) => g.owner === id || g.admins.includes(id);
 
 function needManager(g: Group, me: User): void {
   check(manages(g, me.id), NO_RIGHTS);
 }
 
 /** A JSON array text of ids; refuses anything else. */
-function idList(ctx: Ctx, name: string): number[] {
+export function idList(ctx: Ctx, name: string): number[] {
   let raw: unknown;
   try {
     raw = JSON.parse(ctx.fields[name] ?? '');
@@ -71,14 +71,14 @@ function dropMember(state: SandboxState, group: Group, conv: Conversation, id: n
   delete conv.top[id];
 }
 
-function joinMember(group: Group, conv: Conversation, id: number): void {
+export function joinMember(group: Group, conv: Conversation, id: number): void {
   if (!group.members.includes(id)) group.members.push(id);
   if (!conv.members.includes(id)) conv.members.push(id);
   conv.unread[id] = 0;
 }
 
 /** A system line in the group, pushed like any message. */
-function systemLine(ctx: Ctx, conv: Conversation, from: User, text: string): void {
+export function systemLine(ctx: Ctx, conv: Conversation, from: User, text: string): void {
   const line = makeMessage(ctx.state, from, 0, { text });
   line.type = 1;
   conv.messages.push(line);
@@ -86,7 +86,7 @@ function systemLine(ctx: Ctx, conv: Conversation, from: User, text: string): voi
     ctx.push.toIdentity(member, { action: 'chatData', data: { list_id: conv.list_id, data: line } });
 }
 
-const refetchList = (ctx: Ctx, ids: number[]) => {
+export const refetchList = (ctx: Ctx, ids: number[]) => {
   for (const id of ids) ctx.push.toIdentity(id, { action: 'getChatList' });
 };
 
@@ -154,6 +154,7 @@ export const groupRoutes: RouteTable = {
     const members = conv.members.map((id) => ({
       user_id: id,
       avatar: state.users.get(id)?.avatar ?? '',
+      photo: state.users.get(id)?.photo ?? '',
       show_name: id === me.id ? me.nickname : shownName(state, me.id, id),
     }));
     const entries = conv.members.map((id) => ({
@@ -167,7 +168,7 @@ export const groupRoutes: RouteTable = {
       member: member ? members : [],
       group: group
         ? {
-            name: group.name,
+            name: conv.child?.name ?? group.name,
             notice: group.notice,
             is_photo: group.photo_path,
             main_id: group.owner,
@@ -177,7 +178,8 @@ export const groupRoutes: RouteTable = {
       is_action: group && manages(group, me.id) ? 1 : 0,
       open: group?.open ?? 0,
       top: conv.top[me.id] ?? 0,
-      menber_data_child: member && group ? letterGroups(entries, (e) => e.name) : [],
+      [conv.child ? 'member_data_child' : 'menber_data_child']:
+        member && group ? letterGroups(entries, (e) => e.name) : [],
     });
   },
 

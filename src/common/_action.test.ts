@@ -361,7 +361,7 @@ describe('saveImages', () => {
     expect(ok).not.toHaveBeenCalled();
   });
 
-  it('a list reports progress for each success and failure, and calls neither ok nor fail', async () => {
+  it('a list reports progress and the failures so far for each save, and calls neither ok nor fail', async () => {
     t().server.on('/up/1.png', {});
     t().server.on('/up/2.png', { status: 500, body: '' });
     t().server.on('/up/3.png', {});
@@ -370,11 +370,12 @@ describe('saveImages', () => {
     const progress = vi.fn();
     saveImages([url('/up/1.png'), url('/up/2.png'), url('/up/3.png')], ok, fail, progress);
     await flush();
-    expect(progress.mock.calls).toEqual([
+    expect(progress.mock.calls.map((c) => c.slice(0, 2))).toEqual([
       [1, 3],
       [2, 3],
       [3, 3],
     ]);
+    expect(progress.mock.calls.at(-1)![2]).toBe(1);
     expect(t().media.saved).toHaveLength(2);
     expect(t().ui.toasts.map((x) => x.title)).toEqual(['保存失败: HTTP 500']);
     expect(ok).not.toHaveBeenCalled();

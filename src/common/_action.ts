@@ -234,20 +234,40 @@ export function downloadSingle(url: string, ok?: () => void, fail?: Fail): void 
     .catch((e) => handleError(e, fail));
 }
 
-/** One address: a save with `ok` and `fail`. A list: all at once, reporting `progress(done, total)`. */
+/** Saves a document (a signed file) to the device's files; `ok` once it is saved. */
+export function saveDocument(url: string, ok?: () => void, fail?: Fail): void {
+  container.http
+    .download({ url, timeout: networkTimeout.downloadFile })
+    .then(async (res) => {
+      if (res.statusCode !== 200) {
+        handleError(new Error('HTTP ' + res.statusCode), fail);
+        return;
+      }
+      await container.media.saveFile(res.tempFilePath, fileNameOf(url) || undefined);
+      ok?.();
+    })
+    .catch((e) => handleError(e, fail));
+}
+
+/** One address: a save with `ok` and `fail`. A list: all at once, reporting `progress(done, total, failed)`. */
 export function saveImages(
   target: string | string[],
   ok?: () => void,
   fail?: Fail,
-  progress?: (done: number, total: number) => void,
+  progress?: (done: number, total: number, failed: number) => void,
 ): void {
   if (!Array.isArray(target)) {
     downloadSingle(target, ok, fail);
     return;
   }
   let done = 0;
-  const step = () => progress?.(++done, target.length);
-  for (const url of target) downloadSingle(url, step, step);
+  let failed = 0;
+  const step = () => progress?.(++done, target.length, failed);
+  for (const url of target)
+    downloadSingle(url, step, () => {
+      failed += 1;
+      step();
+    });
 }
 
 /** The failure report of a save. */

@@ -135,6 +135,17 @@ describe('request layer', () => {
     expect(shop.fields).toEqual({ _token: 'tok-9', _agent_id: '0' });
   });
 
+  it('writes a shop list field as its elements joined by ",", a one-element list as that text', async () => {
+    t().server.on('/api/godown/user', { err: 0, data: '' });
+    t().server.on('/im/get/base', { err: 0, data: {} });
+    $httpSendMall({ path: '/api/godown/user', data: { ids: ['c1,c3'], user_ides: [4, 5], type: 2 } });
+    $httpSend({ path: '/im/get/base', data: { list: [1, 2] } });
+    await flushPromises();
+    expect(t().server.sent('/api/godown/user')[0].body).toContain('ids=c1%2Cc3&user_ides=4%2C5&type=2');
+    // the IM server keeps its JSON lists
+    expect(t().server.sent('/im/get/base')[0].fields.list).toBe('[1,2]');
+  });
+
   it('a request without data sends only _token and _agent_id, and an empty token when none is stored', async () => {
     t().server.on('/im/get/chatList', { err: 0, data: [] });
     $httpSend({ path: '/im/get/chatList' });

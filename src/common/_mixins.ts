@@ -56,6 +56,8 @@ function send(opts: RequestOptions, base: string, mall: boolean) {
   const token = localData('token');
   const hadToken = !!token;
   const fields = opts.data ?? {};
+  // The shop server reads a list field as its elements joined by ",".
+  if (mall) for (const [k, v] of Object.entries(fields)) if (Array.isArray(v)) fields[k] = v.join(',');
   fields._token = token || '';
   fields._agent_id = data('agent_id') ?? 0;
   if (!opts.data) opts.data = fields;

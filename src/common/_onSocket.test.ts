@@ -93,6 +93,27 @@ describe('$socketSend', () => {
     expect(data('socket_state')).toBe(1);
     expect(t().server.sent('/im/get/base')).toHaveLength(1);
     expect(t().server.sent('/im/interact/getbyuserid')).toHaveLength(1);
+    // no room is open: no conversation is fetched
+    expect(t().server.sent('/im/get/chatData')).toHaveLength(0);
+  });
+
+  it('an acceptance while a room is open fetches its newest page, which the room is told of', async () => {
+    t().server.on('/im/get/chatData', { err: 0, data: { list_id: 1001, list: [message(7)] } });
+    localData('message_list_id', '1001');
+    const told: unknown[] = [];
+    container.bus.on('data_chat_data', (_d: unknown, listId: unknown) => told.push(listId), {});
+    $socketSend();
+    t().socket.last().open();
+    await frame({ action: 'checkToken', data: { err: 0 } });
+    expect(
+      t()
+        .server.sent('/im/get/chatData')
+        .map((r) => r.fields),
+    ).toMatchObject([{ list_id: '1001', time: '0', is_up: '1' }]);
+    expect(told).toEqual(['1001']);
+    // a refused token fetches nothing
+    await frame({ action: 'checkToken', data: { err: 1 } });
+    expect(t().server.sent('/im/get/chatData')).toHaveLength(1);
   });
 
   it('sends a given message 2 s after opening only when the token was accepted by then', async () => {

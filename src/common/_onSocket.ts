@@ -65,19 +65,31 @@ export function messageSummary(msg: ChatMessage['msg'] | undefined): string {
 // open room's cached records and the badges. Handlers change the stored values at once, so a reader
 // of the store always sees the newest.
 const batch = { list: false, tips: false, pushed: new Set<string>() };
-let batchDue = false;
+/** the clock a batch is due on; a batch due on a replaced container's clock never comes */
+let batchDue: object | null = null;
+/** the last batch, on the clock of the container that ran it */
+let lastAnnounce = { at: 0, clock: null as object | null };
+/**
+ * While frames keep coming, batches are at least this far apart: a busy list is drawn ten times a
+ * second rather than at every frame, and a lone frame is still announced at the next frame.
+ */
+const BATCH_MIN_MS = 100;
 
 function announceLater(what: { list?: boolean; tips?: boolean; pushed?: unknown }) {
   if (what.list) batch.list = true;
   if (what.tips) batch.tips = true;
   if (what.pushed !== undefined) batch.pushed.add(String(what.pushed));
-  if (batchDue) return;
-  batchDue = true;
-  container.clock.nextFrame(announce);
+  if (batchDue === container.clock) return;
+  batchDue = container.clock;
+  const since = lastAnnounce.clock === container.clock ? lastAnnounce.at : 0;
+  const wait = since + BATCH_MIN_MS - container.clock.now();
+  if (wait > 0) container.clock.setTimeout(() => container.clock.nextFrame(announce), wait);
+  else container.clock.nextFrame(announce);
 }
 
 function announce() {
-  batchDue = false;
+  batchDue = null;
+  lastAnnounce = { at: container.clock.now(), clock: container.clock };
   const { list: listChanged, tips } = batch;
   const pushed = [...batch.pushed];
   batch.list = batch.tips = false;

@@ -1,5 +1,5 @@
 import { createBus } from './bus';
-import { systemClock } from './clock';
+import { spacedFrames, systemClock } from './clock';
 import { createBrowserHttp } from './http';
 import { createPushSocket } from './socket';
 import { createBufferedStorage, createLocalStorage } from './storage';
@@ -21,6 +21,9 @@ import type {
   Runtime,
   SystemInfo,
 } from './types';
+
+/** Lists and records written on hot paths reach localStorage at most this often. */
+const STORAGE_WRITE_MS = 100;
 
 const logger: Logger = {
   log: (...a) => console.log(...a),
@@ -388,9 +391,12 @@ async function reloadForMissingCode(error: unknown): Promise<boolean> {
 export function createBrowserContainer(registry: RegistryView): Container {
   const platform = detectPlatform();
   const socket = createPushSocket((url) => new WebSocket(url) as never, WebSocket.OPEN);
-  const storage = createBufferedStorage(createLocalStorage(window.localStorage), systemClock.nextFrame, {
-    onWriteFail: (key) => logger.warn(`storage write failed: ${key}`),
-  });
+  // a burst of socket frames writes the conversation list a few times a second, not at every frame
+  const storage = createBufferedStorage(
+    createLocalStorage(window.localStorage),
+    spacedFrames(systemClock, STORAGE_WRITE_MS),
+    { onWriteFail: (key) => logger.warn(`storage write failed: ${key}`) },
+  );
   // nothing waiting for its write is lost when the app is left or closed
   window.addEventListener('pagehide', storage.flush);
   document.addEventListener(

@@ -22,3 +22,20 @@ export const systemClock: Clock = {
     globalThis.requestAnimationFrame?.(run);
   },
 };
+
+/**
+ * A schedule that runs its callback at a frame at least `ms` after the previous run: work that
+ * a burst keeps asking for is done a few times a second, a lone request at the next frame.
+ */
+export function spacedFrames(clock: Clock, ms: number): (fn: () => void) => void {
+  let last = -Infinity;
+  return (fn) => {
+    const run = () => {
+      last = clock.now();
+      fn();
+    };
+    const wait = last + ms - clock.now();
+    if (wait > 0) clock.setTimeout(() => clock.nextFrame(run), wait);
+    else clock.nextFrame(run);
+  };
+}

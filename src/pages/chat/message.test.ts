@@ -963,13 +963,17 @@ describe('long press and taps', () => {
     expect(container.nav.top()!.route).toBe(route);
   });
 
-  it('"点击查看" of a seal notice asks its details and shows the card', async () => {
+  it('"点击查看" of a seal notice asks its details and opens the card viewer in chat mode', async () => {
     const r = await room([rec(9, { text: 's', id: 5, user_id: 0 })]);
     t().server.on('/api/caverification/getdetails', { err: 0, data: { id: 77, imag_url: '/c/card.png' } });
     await r.w.find('.notice-btn.view').trigger('click');
     await flushPromises();
     expect(r.sent('/api/caverification/getdetails')[0].fields.id).toBe('5');
-    expect(t().ui.previews.at(-1)!.current).toBe(`${PREFIX}/c/card.png`);
+    const viewer = r.w.find('.image-modal');
+    expect(viewer.find('.picture').attributes('src')).toBe(`${PREFIX}/c/card.png`);
+    expect(viewer.find('.save-picture').exists()).toBe(false);
+    expect(r.sent('/api/caverification/xindist')[0].fields.id).toBe('77');
+    expect(r.sent('/api/caverification/getlast')).toHaveLength(0);
   });
 
   it('the gift popup accepts once, closes with its toast; a refusal by the server keeps it open', async () => {

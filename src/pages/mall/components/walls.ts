@@ -1,0 +1,80 @@
+// The three displays of cards in self-use: their request, the wish tree's random places and
+// colours, and the card viewer each display opens.
+import { defineAsyncComponent, type Component } from 'vue';
+import { container } from '../../../container';
+import { inImagePath } from '../../../common/_store';
+
+/** 1 fortune wall, 2 wish tree, 3 show hall. */
+export type WallType = 1 | 2 | 3;
+
+/** One card placed on a display. */
+export interface WallCard {
+  id: number | string;
+  imag_url: string;
+  is_sign: number;
+  title: string;
+  number?: string | number;
+}
+
+/** A wish-tree card with the place drawn for it at load. */
+export interface PlacedCard extends WallCard {
+  /** whole percentages of the tree area */
+  top: number;
+  left: number;
+  /** whole degrees */
+  rotate: number;
+}
+
+/** A source of uniform numbers in [0, 1). */
+export type Random = () => number;
+
+/** A whole number from `lo` to `hi`, both included, uniformly. */
+export const drawInt = (random: Random, lo: number, hi: number): number =>
+  lo + Math.floor(random() * (hi - lo + 1));
+
+export function placeCards(cards: WallCard[], random: Random): PlacedCard[] {
+  return cards.map((c) => ({
+    ...c,
+    top: drawInt(random, 5, 65),
+    left: drawInt(random, 10, 80),
+    rotate: drawInt(random, -20, 20),
+  }));
+}
+
+export const tileColour = (random: Random): string =>
+  `hsla(${drawInt(random, 0, 359)}, ${drawInt(random, 70, 99)}%, ${drawInt(random, 70, 89)}%, 0.8)`;
+
+/** A reply's cards; a reply without `list` holds none. */
+export const cardsOf = (reply: { list?: unknown } | null | undefined): WallCard[] =>
+  Array.isArray(reply?.list) ? (reply.list as WallCard[]).filter((c) => c && typeof c === 'object') : [];
+
+export const pictureOf = (card: WallCard): string => inImagePath() + (card.imag_url ?? '');
+
+// The card viewer is looked up by its file, so a display works before the viewer is built.
+const viewers = import.meta.glob<{ default: Component }>([
+  '../../components/ImageModal.vue',
+  './ImageModal.vue',
+]);
+const viewerLoader = Object.values(viewers)[0];
+
+/** The card viewer component, or null while there is none. */
+export const cardViewer: Component | null = viewerLoader
+  ? defineAsyncComponent(() => viewerLoader().then((m) => m.default))
+  : null;
+
+interface Viewer {
+  openModal(src: string, signType: number, id: unknown, urls: string[], index: number): void;
+}
+
+/** Opens `cards[index]` in the display's viewer in preview mode, over all of the display's pictures. */
+export function openCard(viewer: unknown, cards: WallCard[], index: number): void {
+  const card = cards[index];
+  if (!card) return;
+  const urls = cards.map(pictureOf);
+  const v = viewer as Partial<Viewer> | null | undefined;
+  if (typeof v?.openModal !== 'function') {
+    container.logger.error('the card viewer ImageModal is not available');
+    return;
+  }
+  v.openModal(urls[index], Number(card.is_sign) || 0, card.id, urls, index);
+}
