@@ -76,12 +76,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     postsRoutes,
     shopRoutes,
     certsRoutes,
-<<<<<<< HEAD
     timelinesRoutes,
-=======
     personalRoutes,
     cardsRoutes,
->>>>>>> main
   ]);
   const distDir = resolve(opts.distDir ?? 'dist');
   const stalled = new Set<ServerResponse>();

@@ -7,12 +7,9 @@ import { seedChildChats } from './childchat-seed';
 import { seedContacts } from './contacts-seed';
 import { seedFeed } from './feed-seed';
 import { seedPosts } from './posts/seed';
-<<<<<<< HEAD
 import { seedTimelines } from './timelines/seed';
-=======
 import { seedCards } from './cards/seed';
 import { seedRelations } from './relations-seed';
->>>>>>> main
 import { seedShop } from './shop/seed';
 import { seedPersonal } from './personal/state';
 import { emptyShop, type ShopState } from './shop/state';
