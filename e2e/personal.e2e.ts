@@ -3,7 +3,7 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { chromiumAvailable, startApp, type App, type Platform } from './harness';
 import { poll, route, settle, view } from './flow';
-import { personalOf } from '../sandbox/personal/state';
+import { cardsOf } from '../sandbox/cards/state';
 
 const LIN = '13800000001';
 
@@ -20,6 +20,12 @@ describe.skipIf(!chromiumAvailable())('personal space', () => {
   });
 
   const me = () => [...app.sandbox.state.users.values()].find((u) => u.nickname === '林小雨')!;
+  /** The ids of the cards on a display, newest placed first, as the server lists them. */
+  const onDisplay = (place: number) =>
+    [...cardsOf(app.sandbox.state).selfUse]
+      .filter(([, use]) => use.place === place)
+      .sort((a, b) => b[1].time - a[1].time || b[0] - a[0])
+      .map(([id]) => id);
 
   async function phone(path = '/#/pages/my/index', platform: Platform = 'android'): Promise<Page> {
     const page = await app.newPhone({ token: await app.token(LIN), path, platform });
@@ -63,9 +69,9 @@ describe.skipIf(!chromiumAvailable())('personal space', () => {
     expect(await chips(page)).toEqual(['仓库', '订单', '购物车', '足迹', '钱包', '安全岛']);
     // the fortune wall loads with the tab: its cards in placing order
     const fortune = app.sandbox.state.shop;
-    const placed = personalOf(app.sandbox.state).placements.filter((p) => p.place === 1);
+    const placed = onDisplay(1);
     await poll(() => tab(page).locator('.wall-grid[data-type="1"] .tile').count()).toBe(placed.length);
-    const firstTitle = fortune.goods.get(fortune.cards.get(placed[0].card)!.goods)!.title;
+    const firstTitle = fortune.goods.get(fortune.cards.get(placed[0])!.goods)!.title;
     expect(await tab(page).locator('.wall-grid[data-type="1"] .tile .title').first().textContent()).toBe(
       firstTitle,
     );
@@ -119,8 +125,7 @@ describe.skipIf(!chromiumAvailable())('personal space', () => {
     await poll(() => tab(page).locator('.wall-grid[data-type="1"] .tile').count()).toBeGreaterThan(0);
     await tab(page).locator('.wall-tab', { hasText: '许愿树' }).click();
     const wishes = tab(page).locator('.wish-tree .wish');
-    const placed = personalOf(app.sandbox.state).placements;
-    await poll(() => wishes.count()).toBe(placed.filter((p) => p.place === 2).length);
+    await poll(() => wishes.count()).toBe(onDisplay(2).length);
     const places = () => wishes.evaluateAll((els) => els.map((e) => (e as HTMLElement).style.cssText));
     const first = await places();
     await settle(page, 800);
@@ -130,9 +135,7 @@ describe.skipIf(!chromiumAvailable())('personal space', () => {
     await poll(places).not.toEqual(first);
 
     await tab(page).locator('.wall-tab', { hasText: '展厅' }).click();
-    await poll(() => tab(page).locator('.wall-grid[data-type="3"] .tile').count()).toBe(
-      placed.filter((p) => p.place === 3).length,
-    );
+    await poll(() => tab(page).locator('.wall-grid[data-type="3"] .tile').count()).toBe(onDisplay(3).length);
     await settle(page, 600);
     await app.screenshot(page, 'personal-show-hall');
   });

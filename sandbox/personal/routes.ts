@@ -1,9 +1,8 @@
 // The personal space: the counters of the personal tab, the three displays and the self-use
 // records, and the footprint lists (own posts, liked, collected, comments written).
 import { check, needUser, num, ok, type Ctx, type RouteTable } from '../http';
-import { feedPage, postRecord } from '../routes/feed';
+import { feedPage } from '../routes/feed';
 import type { Post, SandboxState, User } from '../state';
-import { personalOf, type Place } from './state';
 
 const ownPosts = (state: SandboxState, uid: number) =>
   state.posts.filter((p) => p.kind === 'circle' && p.uid === uid);
@@ -23,33 +22,6 @@ export function ownPostsPage(ctx: Ctx, me: User) {
   const uid = num(ctx, 'user_id') || me.id;
   const pool = ownPosts(ctx.state, uid).filter((p) => uid === me.id || p.is_public === 1);
   return personalPage(ctx, me, pool, uid);
-}
-
-function place(ctx: Ctx): Place {
-  const type = num(ctx, 'type');
-  check(type === 1 || type === 2 || type === 3, '参数错误');
-  return type as Place;
-}
-
-/** The cards of the caller standing on one display, in the order they were placed. */
-function wallCards(ctx: Ctx, me: User, where: Place) {
-  const { shop } = ctx.state;
-  return personalOf(ctx.state)
-    .placements.filter((p) => p.place === where)
-    .flatMap((p) => {
-      const card = shop.cards.get(p.card);
-      const holding = card && shop.holdings.get(card.holding);
-      if (!card || card.state !== 'self' || holding?.owner !== me.id) return [];
-      return [
-        {
-          id: card.id,
-          imag_url: card.imag_url,
-          is_sign: card.is_sign,
-          title: shop.goods.get(card.goods)?.title ?? '',
-          number: p.number,
-        },
-      ];
-    });
 }
 
 export const personalRoutes: RouteTable = {
@@ -77,16 +49,7 @@ export const personalRoutes: RouteTable = {
     return personalPage(ctx, me, pool, '');
   },
 
-  // Every post the caller collected, newest first; the list is not paged.
-  '/im/collect/getCollectList': (ctx) => {
-    const me = needUser(ctx);
-    const list = ctx.state.posts
-      .filter((p) => p.kind === 'circle' && p.is_show === 1 && p.collects.includes(me.id))
-      .sort((a, b) => b.time - a.time)
-      .map((p) => postRecord(ctx.state, p, me));
-    const { id, nickname, username, avatar } = me;
-    return ok({ data: list, user_info: { id, nickname, username, avatar } });
-  },
+  // '/im/collect/getCollectList' (the posts the caller collected) is served by the relations routes.
 
   // The comments the caller wrote, newest first, each with its post.
   '/im/circle/getusercommentList': (ctx) => {
@@ -133,15 +96,5 @@ export const personalRoutes: RouteTable = {
     return ok();
   },
 
-  // The cards on one display: 1 fortune wall, 2 wish tree, 3 show hall.
-  '/api/godown/userlist': (ctx) => {
-    const me = needUser(ctx);
-    return ok({ list: wallCards(ctx, me, place(ctx)) });
-  },
-
-  // The self-use records of one display, with the cards' numbers.
-  '/api/godown/userforlist': (ctx) => {
-    const me = needUser(ctx);
-    return ok({ list: wallCards(ctx, me, place(ctx)) });
-  },
+  // The displays' cards ('/api/godown/userlist', '/api/godown/userforlist') are served by the card routes.
 };

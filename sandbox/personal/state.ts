@@ -1,46 +1,19 @@
-// The personal space's server side: which cards in self-use stand on which display (1 fortune
-// wall, 2 wish tree, 3 show hall), and the demo footprint of the first identity.
+// The personal space's demo: cards in self-use on each display (1 fortune wall, 2 wish tree,
+// 3 show hall) and the footprint of the first identity.
 import { DEMO_PHONES, now, type Post, type SandboxState } from '../state';
+import { cardsOf } from '../cards/state';
 import { holdingOf, mintCards } from '../shop/state';
 
 export type Place = 1 | 2 | 3;
 
-export interface Placement {
-  card: number;
-  place: Place;
-  /** the card's number, as the self-use records show it */
-  number: string;
-}
-
-export interface PersonalState {
-  /** in the order the cards were placed; a display draws its cards in this order */
-  placements: Placement[];
-}
-
-// Kept beside the shared state: a reset builds new maps, so the personal state seeded with the
-// old `users` map goes with it and the new one is seeded by `seed()`.
-const byWorld = new WeakMap<object, PersonalState>();
-
-export function personalOf(state: SandboxState): PersonalState {
-  let personal = byWorld.get(state.users);
-  if (!personal) {
-    personal = { placements: [] };
-    byWorld.set(state.users, personal);
-  }
-  return personal;
-}
-
-export const cardNumber = (id: number) => `NO.${String(id).padStart(6, '0')}`;
-
-/** Puts cards in self-use on a display; a card stands on one display at a time. */
-export function placeCards(state: SandboxState, ids: number[], place: Place): void {
-  const personal = personalOf(state);
+/** Puts cards in self-use on a display (the card routes' own record); a card stands on one display. */
+export function placeCards(state: SandboxState, ids: number[], place: Place, time = now()): void {
+  const { selfUse } = cardsOf(state);
   for (const id of ids) {
     const card = state.shop.cards.get(id);
     if (!card) continue;
     card.state = 'self';
-    personal.placements = personal.placements.filter((p) => p.card !== id);
-    personal.placements.push({ card: id, place, number: cardNumber(id) });
+    selfUse.set(id, { place, time });
   }
 }
 
@@ -93,8 +66,6 @@ const COMMENTS = [
  * square posts of users outside its friends, each list long enough for a second page.
  */
 export function seedPersonal(state: SandboxState): void {
-  const personal = personalOf(state);
-  personal.placements = [];
   const me = state.accounts.get(DEMO_PHONES[0])?.identities[0];
   if (me === undefined) return;
 
@@ -105,6 +76,7 @@ export function seedPersonal(state: SandboxState): void {
       state,
       cards.map((c) => c.id),
       place,
+      now() - 86400,
     );
   }
 
