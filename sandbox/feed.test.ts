@@ -31,7 +31,7 @@ describe('feed pages', () => {
   it('pages the friends feed, the square and the follows newest first and ends with a short page', async () => {
     const { token } = await signIn('林小雨');
     for (const [path, pages] of [
-      ['/im/get/circleData', [10, 10, 10, 10, 4]],
+      ['/im/get/circleData', [10, 10, 10, 10, 10, 3]],
       ['/im/get/squareData', [10, 10, 8]],
     ] as const) {
       let cursor = 0;

@@ -91,7 +91,7 @@ export function feedPage(ctx: Ctx, me: User, pool: Post[]) {
   return ok({ data: list.map((p) => postRecord(ctx.state, p, me)), user_info: userInfo(me) });
 }
 
-export function friendCircle(state: SandboxState, ids: number[]): Set<number> {
+function friendCircle(state: SandboxState, ids: number[]): Set<number> {
   const authors = new Set<number>(ids);
   for (const id of ids) for (const f of friendsOf(state, id)) if (isLiveFriend(state, id, f)) authors.add(f);
   return authors;

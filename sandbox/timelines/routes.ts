@@ -1,8 +1,6 @@
 // The user pages and timelines: a user's public record, comments on help posts and the moments cover.
 import { check, needUser, num, ok, type Ctx, type RouteTable } from '../http';
-import { accountOf, friendship, type SandboxState } from '../state';
-import { feedPage, friendCircle, postRecord } from '../routes/feed';
-import { userInfo } from '../routes/base';
+import { accountOf, friendship } from '../state';
 
 function userOf(ctx: Ctx, field: string) {
   const user = ctx.state.users.get(num(ctx, field));

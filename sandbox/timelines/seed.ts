@@ -99,5 +99,5 @@ export function seedTimelines(state: SandboxState, ids: Ids): void {
   comment(help(w1, '谁有多余的自行车打气筒', 80, '2026-12-20', '2027-01-10', 10), l1, '我有，来拿');
 
   // More followers and followings, so each counter shows a number.
-  state.follows.push({ from: w2, to: w1 }, { from: w3, to: w1 }, { from: w1, to: w3 }, { from: w4, to: w3 });
+  state.follows.push({ from: w1, to: w3 }, { from: w4, to: w3 }, { from: w3, to: w4 });
 }
