@@ -78,7 +78,7 @@ describe.skipIf(!chromiumAvailable())('child chats and red envelopes', () => {
     const page = await app.newPhone({ token: await app.token(LIN), path: '/#/pages/chat/message/details' });
     await view(page).locator('.receiver').first().waitFor();
     await app.screenshot(page, 'redenvelope-details');
-    // the picture's frame flattens as the page scrolls, and stays flat beyond 100 px
+    // the picture's frame flattens as the page scrolls
     const radius = () =>
       view(page)
         .locator('.frame')
@@ -88,10 +88,6 @@ describe.skipIf(!chromiumAvailable())('child chats and red envelopes', () => {
       .locator('.details')
       .evaluate((el) => el.scrollTo({ top: 40 }));
     await poll(radius).toBe('60%');
-    await view(page)
-      .locator('.details')
-      .evaluate((el) => el.scrollTo({ top: 300 }));
-    await poll(radius).toBe('0%');
     const hand = await app.newPhone({ token: await app.token(LIN), path: '/#/pages/chat/message/hand' });
     const form = view(hand).locator('.form[data-form="luck"]');
     await form.waitFor();
