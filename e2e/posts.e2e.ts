@@ -179,6 +179,31 @@ describe.skipIf(!chromiumAvailable())('posts', () => {
     await poll(() => toast(page).textContent()).toBe('留言成功！');
   });
 
+  it('shares a post to a conversation, where it shows as a post card', async () => {
+    const trip = app.sandbox.state.posts.find((p) => p.text.startsWith('周末徒步'))!;
+    const page = await phone(
+      `/#/pages/push/circle/circle_detail?id=${trip.post_id}&user_id=${trip.uid}&type=square`,
+    );
+    await poll(() => view(page).locator('.detail-page p.text').textContent()).toContain('周末徒步');
+    await titleButton(page);
+    await page.locator('.post-sheet:visible .entry', { hasText: '分享好友' }).click();
+    await poll(() => route(page)).toContain('/pages/friend/share_list');
+    const rows = view(page).locator('.share-row');
+    await rows.first().click();
+    await titleButton(page);
+    await poll(() => route(page)).toContain('/pages/push/circle/circle_detail');
+    const conv = [...app.sandbox.state.conversations.values()].find((c) =>
+      c.messages.some((m) => m.msg.type === 6 && JSON.stringify(m.msg.content).includes('周末徒步')),
+    );
+    expect(conv).toBeTruthy();
+    // a fresh start on the room's address
+    await page.goto(`${app.url}/?room#/pages/chat/message?list_id=${conv!.list_id}`);
+    const card = view(page).locator('.bubble.post', { hasText: '周末徒步' });
+    await poll(() => card.count()).toBeGreaterThan(0);
+    await card.last().click();
+    await poll(() => route(page)).toContain(`/pages/push/circle/circle_detail?id=${trip.post_id}`);
+  });
+
   it('opens a friends post from 朋友 with flat comments, comments and replies', async () => {
     const page = await phone('/#/pages/push/index');
     await view(page).locator('.pane-tab', { hasText: '朋友' }).click();
