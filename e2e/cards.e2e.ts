@@ -24,7 +24,9 @@ describe.skipIf(!chromiumAvailable())('cards', () => {
   const idOf = (nickname: string) =>
     [...app.sandbox.state.users.values()].find((u) => u.nickname === nickname)!.id;
   const holdingOf = (goods: number, source = 1) =>
-    [...shop().holdings.values()].find((h) => h.owner === idOf('林小雨') && h.goods === goods && h.source === source)!;
+    [...shop().holdings.values()].find(
+      (h) => h.owner === idOf('林小雨') && h.goods === goods && h.source === source,
+    )!;
   const cardsIn = (holding: number) => [...shop().cards.values()].filter((c) => c.holding === holding);
 
   async function api(path: string, fields: Record<string, string>, token: string) {
@@ -47,9 +49,11 @@ describe.skipIf(!chromiumAvailable())('cards', () => {
     // 星河·吉祥 × 3, ordered from the cart and paid
     expect((await api('/api/shopcart/add', { id: '12', number: '3' }, token)).err).toBe(0);
     const order = await api('/api/order/index', { id: '12', number: '3', total: '9.90', type: '2' }, token);
-    const pay = (await api('/api/order/payment', { order_id: String(order.data.order_id), type: '1' }, token)).data
-      .pay;
-    expect((await api(CHECKOUT_PATH, Object.fromEntries(new URLSearchParams(pay)), token)).data.status).toBe('paid');
+    const pay = (await api('/api/order/payment', { order_id: String(order.data.order_id), type: '1' }, token))
+      .data.pay;
+    expect((await api(CHECKOUT_PATH, Object.fromEntries(new URLSearchParams(pay)), token)).data.status).toBe(
+      'paid',
+    );
 
     const page = await app.newPhone({ token, path: '/#/pages/my/warehouse' });
     const row = view(page).locator('.row', { hasText: '星河·吉祥' });
@@ -91,15 +95,31 @@ describe.skipIf(!chromiumAvailable())('cards', () => {
     // the stockroom: 在库 counts one, 自用 lists both with the wish tree's cards
     const { page: second } = await phone('/#/pages/my/stockroom');
     const room = view(second);
-    await poll(() => room.locator('.row', { hasText: '星河·吉祥' }).locator('.count').textContent()).toContain('1张');
+    await poll(() =>
+      room.locator('.row', { hasText: '星河·吉祥' }).locator('.count').textContent(),
+    ).toContain('1张');
     await room.locator('.bar .card-tab', { hasText: '自用' }).click();
-    for (const c of used) await poll(() => room.locator(`.self-record .cell[data-id="${c.id}"]`).count()).toBe(1);
+    for (const c of used)
+      await poll(() => room.locator(`.self-record .cell[data-id="${c.id}"]`).count()).toBe(1);
     await settle(second);
     await app.screenshot(second, 'cards-self-record');
     await room.locator('.self-record .card-tab', { hasText: '已处理' }).click();
-    for (const c of used) await poll(() => room.locator(`.self-record .cell[data-id="${c.id}"]`).count()).toBe(1);
+    for (const c of used)
+      await poll(() => room.locator(`.self-record .cell[data-id="${c.id}"]`).count()).toBe(1);
+    // the count opens the holding's detail with the card left in stock
+    await room.locator('.bar .card-tab', { hasText: '在库' }).click();
+    await settle(second);
+    await app.screenshot(second, 'cards-stockroom');
+    await room.locator('.row', { hasText: '星河·吉祥' }).locator('.count').click();
+    await poll(() => route(second)).toContain('#/pages/mall/warehouse_detail?id=');
+    await poll(() => view(second).locator('.warehouse-detail .pic').count()).toBe(1);
+    expect(await view(second).locator('.heading').textContent()).toBe('星河·吉祥');
+    await settle(second);
+    await app.screenshot(second, 'cards-warehouse-detail');
     const placed = await api('/api/godown/userlist', { type: '2' }, token);
-    expect(placed.data.list.map((c: { id: number }) => c.id)).toEqual(expect.arrayContaining(used.map((c) => c.id)));
+    expect(placed.data.list.map((c: { id: number }) => c.id)).toEqual(
+      expect.arrayContaining(used.map((c) => c.id)),
+    );
   });
 
   it('places a waiting card from the self-use records, and shows a transfer in the transfer records', async () => {
@@ -166,7 +186,9 @@ describe.skipIf(!chromiumAvailable())('cards', () => {
     await viewer.locator('.info').click();
     await poll(() => viewer.locator('.signer').count()).toBe(2);
     expect(await viewer.locator('.signer').first().textContent()).toContain('作者签名：');
-    expect(await viewer.locator('.signer').first().textContent()).toMatch(/作者签名时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/);
+    expect(await viewer.locator('.signer').first().textContent()).toMatch(
+      /作者签名时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/,
+    );
     await settle(page);
     await app.screenshot(page, 'cards-viewer');
 
@@ -175,7 +197,10 @@ describe.skipIf(!chromiumAvailable())('cards', () => {
     await poll(() => check.locator('.check').count()).toBe(2);
     const ids = await check.locator('.id-card').allTextContents();
     expect(ids).toEqual(['证件号：330***********0417', '证件号：440***********1226']);
-    expect(await check.locator('.check').first().textContent()).toMatch(/生效时间：\d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d/);
+    expect(await check.locator('.check').first().textContent()).toMatch(
+      /生效时间：\d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d/,
+    );
+    await settle(page);
     await app.screenshot(page, 'cards-viewer-check');
     await check.locator('.close-check').click();
 
@@ -208,7 +233,9 @@ describe.skipIf(!chromiumAvailable())('cards', () => {
     )!.list_id;
     const { page } = await phone(`/#/pages/chat/message?list_id=${listId}`);
     const chat = view(page);
-    const button = chat.locator('.bubble.notice', { hasText: '你的福卡已完成签章' }).locator('.notice-btn.view');
+    const button = chat
+      .locator('.bubble.notice', { hasText: '你的福卡已完成签章' })
+      .locator('.notice-btn.view');
     await poll(() => button.count()).toBe(1);
     await button.click();
     const viewer = chat.locator('.image-modal');
@@ -224,7 +251,9 @@ describe.skipIf(!chromiumAvailable())('cards', () => {
     // 林小雨 holds both certificates: the subject is asked first
     await chat.locator('.subject-popup .subject', { hasText: '个人' }).click();
     await chat.locator('.subject-popup .confirm-subject').click();
-    await poll(() => route(page)).toBe('#/pages/apply/input_prove_password?type=personal&signType=1&id=1&chatSign=true');
+    await poll(() => route(page)).toBe(
+      '#/pages/apply/input_prove_password?type=personal&signType=1&id=1&chatSign=true',
+    );
   });
 
   it('downloading three cards of which one fails says how many were saved and how many failed', async () => {
@@ -262,6 +291,8 @@ describe.skipIf(!chromiumAvailable())('cards', () => {
       .slice(3)
       .map((c) => c.id)
       .join(',');
-    await poll(() => route(page)).toBe(`#/pages/apply/input_prove_password?type=enterprise&signType=0&id=${unsigned}`);
+    await poll(() => route(page)).toBe(
+      `#/pages/apply/input_prove_password?type=enterprise&signType=0&id=${unsigned}`,
+    );
   });
 });

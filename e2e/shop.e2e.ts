@@ -107,7 +107,9 @@ describe.skipIf(!chromiumAvailable())('shop', () => {
     expect([...shop().orders.values()].filter((o) => o.status === 'unpaid')).toHaveLength(0);
 
     // the cards are in the warehouse list's reply, the purchase in the records
-    const holdings = (await api('/api/godown/index', { page: '1', type: '1' }, token)).data.data;
+    const holdings: any[] = [];
+    for (const at of ['1', '2', '3'])
+      holdings.push(...(await api('/api/godown/index', { page: at, type: '1' }, token)).data.data);
     expect(holdings.find((h: any) => h.shop_id === 2).number).toBe(5); // one seeded, four bought
     expect(holdings.find((h: any) => h.shop_id === 1).number).toBe(2);
     // a start on the records page (the personal tab that opens it is built elsewhere)
@@ -178,7 +180,7 @@ describe.skipIf(!chromiumAvailable())('shop', () => {
     expect(route(page)).toBe('#/pages/mall/give_detail?s=demo-gift');
     const tk = await app.token(LIN);
     const received = (await api('/api/godown/index', { page: '1', type: '2' }, tk)).data.data;
-    expect(received).toEqual([expect.objectContaining({ shop_id: 1, number: 2 })]);
+    expect(received).toContainEqual(expect.objectContaining({ shop_id: 1, number: 2 }));
   });
 
   it('makes a gift link on the gifting page, and the link opens the claim page', async () => {
@@ -224,6 +226,6 @@ describe.skipIf(!chromiumAvailable())('shop', () => {
     await page.locator('.gift-popup .gift-btn.accept').click();
     await poll(() => toast(page).textContent()).toBe('接收成功，你可在仓库中查看');
     const received = (await api('/api/godown/index', { page: '1', type: '2' }, token)).data.data;
-    expect(received).toEqual([expect.objectContaining({ shop_id: 1, number: 1 })]);
+    expect(received).toContainEqual(expect.objectContaining({ shop_id: 1, number: 1 }));
   });
 });

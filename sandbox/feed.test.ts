@@ -31,12 +31,12 @@ describe('feed pages', () => {
   it('pages the friends feed, the square and the follows newest first and ends with a short page', async () => {
     const { token } = await signIn('林小雨');
     for (const [path, pages] of [
-      ['/im/get/circleData', [10, 10, 9]],
+      ['/im/get/circleData', [10, 10, 10, 10, 10, 3]],
       ['/im/get/squareData', [10, 10, 8]],
     ] as const) {
       let cursor = 0;
       const got: number[] = [];
-      for (let i = 0; i < 3; i++) {
+      for (let i = 0; i < pages.length; i++) {
         const page = await api(path, { time: cursor, type: i === 0 ? 0 : 1, user_id: 0 }, token);
         const posts = page.data.data as Json[];
         got.push(posts.length);

@@ -89,6 +89,18 @@ describe('the group review queue', () => {
     const list = (await api('/im/get/applyGroup', {}, lin.token)).data;
     expect(list[0]).toMatchObject({ status: 1, text: '已接受' });
   });
+
+  it('an invitation from chat info reaches the review list of every manager', async () => {
+    const lin = await tokenOf('林小雨');
+    const wang = await tokenOf('王大海');
+    const frames = await listen(lin.token);
+    const club = [...sb.state.groups.values()].find((g) => g.name === '周末读书会')!;
+    const users = JSON.stringify([String(userNamed('陈晨').id)]);
+    expect((await api('/im/message/addChat', { list_id: club.list_id, users }, wang.token)).err).toBe(0);
+    expect(
+      await until(() => frames.some((f) => f.action === 'chatGroupApply' && f.data.nickname === '陈晨')),
+    ).toBe(true);
+  });
 });
 
 describe('groups from the member picker', () => {
@@ -156,5 +168,31 @@ describe('interaction lists', () => {
     expect((await api('/im/leaveMessage/sendLeaveMessage', fields, lin.token)).err).toBe(0);
     const after = (await api('/im/leaveMessage/leaveMessageList', {}, lin.token)).data.data;
     expect(after.find((m: any) => m.id === chen.id).reply_list).toEqual([{ content: '欢迎！' }]);
+  });
+});
+
+describe('child chats from the child picker', () => {
+  it('makes a child chat of group members only, then adds another member', async () => {
+    const lin = await tokenOf('林小雨');
+    const club = [...sb.state.groups.values()].find((g) => g.name === '周末读书会')!;
+    const [wang, hai, zhao] = ['王大海', '海哥', '赵子龙'].map((n) => String(userNamed(n).id));
+    const made = await api(
+      '/im/message/addChildGroup',
+      { list_id: club.list_id, users: JSON.stringify([wang, zhao]) },
+      lin.token,
+    );
+    expect(made.err).toBe(0);
+    const child = sb.state.conversations.get(made.data.list_id)!;
+    expect(child.child?.parent).toBe(club.list_id);
+    expect(child.members).toEqual([lin.id, Number(wang)]);
+    const added = await api(
+      '/im/message/addChatChild',
+      { list_id: child.list_id, users: JSON.stringify([hai, zhao]) },
+      lin.token,
+    );
+    expect(added.err).toBe(0);
+    expect(child.members).toEqual([lin.id, Number(wang), Number(hai)]);
+    const list = (await api('/im/get/chatChildList', { list_id: club.list_id }, lin.token)).data;
+    expect(list.map((c: any) => c.list_id)).toContain(child.list_id);
   });
 });

@@ -1,7 +1,8 @@
-// The friendship demo beyond the contacts list: private leave-messages with answers, followers of
-// the first identity who wait for a follow back, and likes, collects and comments on its posts.
+// The friendship demo beyond the contacts list: a one-sided flash-mob friend, private leave-messages
+// with answers, followers who wait for a follow back, and likes, collects and comments on the first
+// identity's posts.
 import { CONTACTS_NICKNAMES, MORE_CONTACTS_NICKNAMES } from './contacts-seed';
-import { DEMO_PHONES, now, type SandboxState } from './state';
+import { DEMO_PHONES, friendship, now, type SandboxState } from './state';
 import { nextLeaveId, postsOf } from './posts/state';
 
 export function seedRelations(state: SandboxState): void {
@@ -16,7 +17,12 @@ export function seedRelations(state: SandboxState): void {
   const gao = named(MORE_CONTACTS_NICKNAMES[2]);
   const t = now();
 
-  // Followers who wait for a follow back, and when each follow began.
+  // 高飞 is a flash-mob friend on the first identity's side only.
+  const withGao = friendship(state, l1, gao);
+  if (withGao) withGao.flash_mob = { days: 15, since: t - 2 * 86400, each_other: 0 };
+
+  // Followers who wait for a follow back, and when each follow began (older follows: days ago).
+  for (const f of state.follows) f.time ??= t - 3 * 86400;
   state.follows.push(
     { from: chen, to: l1, time: t - 3600 },
     { from: bella, to: l1, time: t - 5 * 3600 },

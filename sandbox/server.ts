@@ -25,6 +25,7 @@ import { personalRoutes } from './personal/routes';
 import { relationsRoutes } from './routes/relations';
 import { settingsRoutes } from './settings/routes';
 import { shopRoutes } from './shop/routes';
+import { timelinesRoutes } from './timelines/routes';
 import { seed, type SandboxState } from './state';
 import { comingSoonSvg, createUploads, placeholderSvg } from './uploads';
 
@@ -75,6 +76,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     postsRoutes,
     shopRoutes,
     certsRoutes,
+    timelinesRoutes,
     personalRoutes,
     cardsRoutes,
   ]);

@@ -7,6 +7,7 @@ import { seedChildChats } from './childchat-seed';
 import { seedContacts } from './contacts-seed';
 import { seedFeed } from './feed-seed';
 import { seedPosts } from './posts/seed';
+import { seedTimelines } from './timelines/seed';
 import { seedCards } from './cards/seed';
 import { seedRelations } from './relations-seed';
 import { seedShop } from './shop/seed';
@@ -624,6 +625,7 @@ export function seed(origin: string = DEMO_ORIGIN): SandboxState {
 
   seedFeed(state, { l1, l2, l3, w1, w2, w3, w4, w5 });
   seedPosts(state, { l1, l2, w1, w2, w3 });
+  seedTimelines(state, { l1, l2, w1, w2, w3, w4 });
 
   seedChats(state, { l1, l2, w1, w2, w4, w5 }, origin);
   seedGroups(state, { l1, l3, w1, w2, w3 });

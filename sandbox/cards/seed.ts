@@ -72,6 +72,10 @@ export function seedCards(state: SandboxState): void {
   const used = [...selfUse(1, [1, 1, 2, 0]), ...selfUse(4, [2, 3, 3, 0])];
   sign(used[1].id, l1, 3);
 
+  // The displays' cards drawn as signed carry 林小雨's signature.
+  for (const c of shop.cards.values())
+    if (c.is_sign === 1 && !certs.signatures.some((s) => s.card_id === c.id)) sign(c.id, l1, 5);
+
   // A gift 王大海 accepted from 林小雨.
   const given = mintCards(shop, holdingOf(shop, l1, 6, 1), 2);
   const giftId = Math.max(0, ...state.gifts.keys(), shop.seq.gift) + 1;

@@ -1,5 +1,5 @@
-// The personal space: the counters of the personal tab, the three displays and the self-use
-// records, and the footprint lists (own posts, liked, collected, comments written).
+// The personal space: the counters of the personal tab and the footprint lists (own posts,
+// liked, comments written; the collected posts are the relation lists').
 import { check, needUser, num, ok, type Ctx, type RouteTable } from '../http';
 import { feedPage } from '../routes/feed';
 import type { Post, SandboxState, User } from '../state';
@@ -49,8 +49,6 @@ export const personalRoutes: RouteTable = {
     return personalPage(ctx, me, pool, '');
   },
 
-  // '/im/collect/getCollectList' (the posts the caller collected) is served by the relations routes.
-
   // The comments the caller wrote, newest first, each with its post.
   '/im/circle/getusercommentList': (ctx) => {
     const me = needUser(ctx);
@@ -95,6 +93,4 @@ export const personalRoutes: RouteTable = {
     ctx.state.posts = ctx.state.posts.filter((p) => p !== post);
     return ok();
   },
-
-  // The displays' cards ('/api/godown/userlist', '/api/godown/userforlist') are served by the card routes.
 };

@@ -1,35 +1,19 @@
-// The personal space's demo: cards in self-use on each display (1 fortune wall, 2 wish tree,
-// 3 show hall) and the footprint of the first identity.
+// Demo data of the first identity's personal space: more cards on its three displays, its own
+// posts, and likes, collects and comments on posts of others.
 import { DEMO_PHONES, now, type Post, type SandboxState } from '../state';
-import { cardsOf } from '../cards/state';
 import { holdingOf, mintCards } from '../shop/state';
+import { cardsOf, type Place } from '../cards/state';
 
-export type Place = 1 | 2 | 3;
-
-/** Puts cards in self-use on a display (the card routes' own record); a card stands on one display. */
-export function placeCards(state: SandboxState, ids: number[], place: Place, time = now()): void {
-  const { selfUse } = cardsOf(state);
-  for (const id of ids) {
-    const card = state.shop.cards.get(id);
-    if (!card) continue;
-    card.state = 'self';
-    selfUse.set(id, { place, time });
-  }
-}
-
-// [display, goods, how many, signed]
-const WALLS: [Place, number, number, boolean][] = [
-  [1, 1, 2, true],
-  [1, 2, 2, false],
-  [1, 7, 2, false],
-  [2, 3, 2, false],
-  [2, 4, 2, false],
-  [2, 5, 2, true],
-  [2, 6, 1, false],
-  [3, 8, 2, false],
-  [3, 9, 1, true],
-  [3, 10, 1, false],
-  [3, 11, 1, false],
+// [display, goods, how many]
+const WALLS: [Exclude<Place, 0>, number, number][] = [
+  [1, 2, 2],
+  [1, 7, 2],
+  [2, 3, 2],
+  [2, 5, 2],
+  [2, 6, 1],
+  [3, 8, 2],
+  [3, 9, 1],
+  [3, 10, 1],
 ];
 
 // friends-only, so the public square stays as the feed's demo made it
@@ -61,7 +45,7 @@ const COMMENTS = [
 ];
 
 /**
- * The first identity's personal space: cards on each display, more own posts (older than every
+ * The first identity's personal space: more cards on each display, more own posts (older than every
  * feed post, so the feeds' first pages stay as they were), and likes, collects and comments on
  * square posts of users outside its friends, each list long enough for a second page.
  */
@@ -69,16 +53,15 @@ export function seedPersonal(state: SandboxState): void {
   const me = state.accounts.get(DEMO_PHONES[0])?.identities[0];
   if (me === undefined) return;
 
-  for (const [place, goods, count, signed] of WALLS) {
+  const t0 = now();
+  const { selfUse } = cardsOf(state);
+  WALLS.forEach(([place, goods, count], i) => {
     const cards = mintCards(state.shop, holdingOf(state.shop, me, goods, 1), count);
-    if (signed) cards[0].is_sign = 1;
-    placeCards(
-      state,
-      cards.map((c) => c.id),
-      place,
-      now() - 86400,
-    );
-  }
+    for (const c of cards) {
+      c.state = 'self';
+      selfUse.set(c.id, { place, time: t0 - (i + 2) * 86400 });
+    }
+  });
 
   const t = now();
   OWN_POSTS.forEach((p, i) => {

@@ -15,6 +15,7 @@ import {
   type SandboxState,
   type User,
 } from '../state';
+import { unreadMessages } from '../timelines/state';
 
 /** Messages per chat page. */
 export const CHAT_PAGE = 15;
@@ -120,7 +121,7 @@ export const baseRoutes: RouteTable = {
         .length,
       no_reader_chat_num: unreadTotal(state, me.id),
       no_reader_circle: 0,
-      no_reader_circle_chat_num: 0,
+      no_reader_circle_chat_num: unreadMessages(state, me.id),
       new_group_tips_num: state.groupApplications.filter(
         (a) => a.status === 0 && !a.seen && managed.some((g) => g.id === a.group_id),
       ).length,

@@ -109,7 +109,8 @@ export const chatRoutes: RouteTable = {
     return ok({ is_msg: isMutedIn(group, me.id) ? 1 : 0, is_action: 0 });
   },
 
-  // An application to join a group, one per listed user, for its owner and admins to answer.
+  // An application to join a group, one per listed user (an invitation from chat info, or a user
+  // asking from the room), for the owner and admins to answer; their review lists hear each one.
   '/im/message/addChat': (ctx) => {
     needUser(ctx);
     const { state } = ctx;
@@ -129,14 +130,28 @@ export const chatRoutes: RouteTable = {
       if (state.groupApplications.some((a) => a.group_id === group.id && a.user_id === id && a.status === 0))
         continue;
       state.seq.application += 1;
-      state.groupApplications.push({
+      const application = {
         id: state.seq.application,
         group_id: group.id,
         user_id: id,
         content: '申请加入群聊',
-        status: 0,
+        status: 0 as const,
         seen: false,
-      });
+      };
+      state.groupApplications.push(application);
+      const invited = state.users.get(id)!;
+      for (const manager of [group.owner, ...group.admins])
+        ctx.push.toIdentity(manager, {
+          action: 'chatGroupApply',
+          data: {
+            id: application.id,
+            photo: invited.photo,
+            nickname: invited.nickname,
+            content: application.content,
+            status: 0,
+            text: '',
+          },
+        });
     }
     return ok('', '已申请入群，请等待群主审核');
   },

@@ -12,6 +12,7 @@ import {
 import { isLiveFriend, userInfo } from './base';
 import { ownPostsPage } from '../personal/routes';
 import { recommendBlocked } from '../settings/state';
+import { clearMessages, noteMessage } from '../timelines/state';
 
 /** Posts per feed page; fewer means there are no older ones. */
 export const FEED_PAGE = 10;
@@ -162,8 +163,10 @@ export const feedRoutes: RouteTable = {
     const me = needUser(ctx);
     let pool = friendPosts(ctx.state, me);
     // `chat` 1: own posts that others commented on, for the "my messages" page.
-    if (ctx.fields.chat === '1')
+    if (ctx.fields.chat === '1') {
       pool = pool.filter((p) => p.uid === me.id && p.comments.some((c) => c.uid !== me.id));
+      clearMessages(ctx.state, me.id);
+    }
     return feedPage(ctx, me, pool);
   },
 
@@ -249,7 +252,10 @@ export const feedRoutes: RouteTable = {
       content: message,
       time: Math.floor(Date.now() / 1000),
     });
-    if (post.uid !== me.id) ctx.push.toIdentity(post.uid, { action: 'cricleChatTips' });
+    if (post.uid !== me.id) {
+      noteMessage(ctx.state, post.uid);
+      ctx.push.toIdentity(post.uid, { action: 'cricleChatTips' });
+    }
     return ok({ id });
   },
 

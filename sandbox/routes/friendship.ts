@@ -1,5 +1,5 @@
 // Friendship flows: friend applications sent, deleted and pushed; the group review queue; groups
-// made from the member picker.
+// and child chats made from the member pickers.
 import { check, needUser, num, ok, type RouteTable } from '../http';
 import type { Conversation, Group } from '../state';
 import { isLiveFriend } from './base';
@@ -117,5 +117,58 @@ export const friendshipRoutes: RouteTable = {
     systemLine(ctx, conv, me, `${me.nickname}邀请${names.join('、')}加入了群聊`);
     refetchList(ctx, members);
     return ok({ list_id: conv.list_id }, '创建成功');
+  },
+
+  // A child chat of a group, of the caller and the ticked members of that group.
+  '/im/message/addChildGroup': (ctx) => {
+    const me = needUser(ctx);
+    const { state } = ctx;
+    const parent = state.conversations.get(ctx.fields.list_id ?? '');
+    check(parent && parent.type === 1 && !parent.child && parent.members.includes(me.id), '群聊不存在');
+    const invited = idList(ctx, 'users').filter((id) => id !== me.id && parent.members.includes(id));
+    check(invited.length > 0, '请先勾选群员');
+    state.seq.list += 1;
+    const members = [me.id, ...invited];
+    const conv: Conversation = {
+      list_id: String(state.seq.list),
+      type: 1,
+      members,
+      group_id: parent.group_id,
+      messages: [],
+      unread: Object.fromEntries(members.map((m) => [m, 0])),
+      top: {},
+      hidden: [],
+      child: {
+        parent: parent.list_id,
+        name: members
+          .map((id) => state.users.get(id)?.nickname ?? '')
+          .slice(0, 3)
+          .join('、'),
+        photo: 'group/default.jpg',
+      },
+    };
+    state.conversations.set(conv.list_id, conv);
+    systemLine(ctx, conv, me, `${me.nickname}创建了子群`);
+    return ok({ list_id: conv.list_id }, '创建成功');
+  },
+
+  // Adds members of the parent group to a child chat the caller is in.
+  '/im/message/addChatChild': (ctx) => {
+    const me = needUser(ctx);
+    const { state } = ctx;
+    const conv = state.conversations.get(ctx.fields.list_id ?? '');
+    check(conv?.child && conv.members.includes(me.id), '子群不存在');
+    const parent = state.conversations.get(conv.child.parent);
+    const added = idList(ctx, 'users').filter(
+      (id) => parent?.members.includes(id) && !conv.members.includes(id),
+    );
+    check(added.length > 0, '请先勾选群员');
+    for (const id of added) {
+      conv.members.push(id);
+      conv.unread[id] = 0;
+    }
+    const names = added.map((id) => state.users.get(id)?.nickname ?? '').join('、');
+    systemLine(ctx, conv, me, `${me.nickname}邀请${names}加入了子群`);
+    return ok('', '添加成功');
   },
 };

@@ -1,6 +1,6 @@
 // Rules the feed lists share: thumbnails, the two grid columns, restrictions, and patching one post
 // in the stored feeds.
-import type { PostRecord, RestrictionEntry } from './_get';
+import type { FlatComment, PostRecord, RestrictionEntry } from './_get';
 import { localData } from './_store';
 
 /** Feeds in which one post can stand at once; a change to a post is made in each of them. */
@@ -118,4 +118,16 @@ export function copyPosts(posts: unknown): PostRecord[] {
       like: Array.isArray(p.like) ? p.like.map((l) => ({ ...l })) : [],
       comments: Array.isArray(p.comments) ? p.comments.map((c) => ({ ...c })) : [],
     }));
+}
+
+/**
+ * Who a new comment goes to and the label it shows: an answer goes to the answered comment's writer,
+ * labelled "回复" + that name unless the writer is the post's author; a plain comment to the author.
+ */
+export function commentTarget(
+  post: PostRecord,
+  answered?: FlatComment,
+): { to: FlatComment['uid']; reply: string } {
+  if (!answered) return { to: post.uid, reply: '' };
+  return { to: answered.uid, reply: sameId(answered.uid, post.uid) ? '' : '回复' + answered.username };
 }

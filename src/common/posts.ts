@@ -55,10 +55,10 @@ export function friendDetailSheet(type: string): string[] {
   return ['投诉'];
 }
 
-/** An in-app link to the public post detail; a server address ending in "/" gives "/#/" once. */
+/** An in-app link to the public post detail; a server address ending in "/" gives one "/" before "#". */
 export function postLink(httpUrl: string, postId: unknown, uid: unknown): string {
   const route = `/pages/push/circle/circle_detail?id=${encodeURIComponent(String(postId))}&user_id=${encodeURIComponent(String(uid))}&type=square`;
-  return (String(httpUrl ?? '') + '/#' + route).replace('//#', '/#/');
+  return (String(httpUrl ?? '') + '/#' + route).replace('//#', '/#');
 }
 
 /** What a share of a post passes: title, summary, the first picture (a video post: its cover). */

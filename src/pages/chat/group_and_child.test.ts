@@ -77,6 +77,9 @@ describe('tabs and showing', () => {
     const p = await open('?id=1002&current=0');
     expect(p.wrapper.find('.wait').isVisible()).toBe(true);
     expect(p.wrapper.find('.wait-pic').attributes('src')).toBe('http://sandbox.test/common/jqqd.png');
+    // the child chats are registered for the tab but not drawn
+    expect(p.wrapper.find('.child-list').exists()).toBe(false);
+    expect(t().server.sent('/im/get/chatChildList')).toHaveLength(0);
     expect(p.boardLoads()).toBe(0);
     await p.wrapper.findAll('.segment')[1].trigger('click');
     await flushPromises();

@@ -21,7 +21,7 @@ const friends = [
 async function open(listId: number | string, member: (string | number)[] = []) {
   t().server.on('/im/get/friendList', { err: 0, data: { data: friends, member } });
   const page = await mountPage(IndexList, `/pages/friend/index_list?list_id=${listId}`);
-  const row = (id: number) => page.wrapper.find(`.pick-row[data-user-id="${id}"]`);
+  const row = (id: number) => page.wrapper.find(`.member-row[data-id="${id}"]`);
   return {
     ...page,
     row,
@@ -144,8 +144,8 @@ describe('child picker', () => {
     localData('member_data_child8', members([1]));
     t().server.on(path, { err: 0, msg: '操作成功', data: '' });
     const p = await mountPage(IndexChildList, '/pages/friend/index_child_list' + query);
-    expect(p.wrapper.find('.pick-row[data-user-id="1"]').attributes('aria-disabled')).toBe('true');
-    for (const id of tick) await p.wrapper.find(`.pick-row[data-user-id="${id}"]`).trigger('click');
+    expect(p.wrapper.find('.member-row[data-id="1"]').attributes('aria-disabled')).toBe('true');
+    for (const id of tick) await p.wrapper.find(`.member-row[data-id="${id}"]`).trigger('click');
     container.nav.hook(p.entry, 'onNavigationBarButtonTap', { index: 0 });
     await flushPromises();
     expect(sentUsers(path)).toEqual([[JSON.stringify(tick.filter((id) => id !== 1).map(String)), listId]]);
@@ -156,7 +156,7 @@ describe('child picker', () => {
 
   it('without a stored member list shows nobody and only asks to tick', async () => {
     const p = await mountPage(IndexChildList, '/pages/friend/index_child_list?list_id=9');
-    expect(p.wrapper.findAll('.pick-row')).toHaveLength(0);
+    expect(p.wrapper.findAll('.member-row')).toHaveLength(0);
     container.nav.hook(p.entry, 'onNavigationBarButtonTap', { index: 0 });
     await flushPromises();
     expect(t().ui.toasts.at(-1)!.title).toBe('请先勾选群员');

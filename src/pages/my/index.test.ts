@@ -22,7 +22,7 @@ async function open() {
     },
     tapWall: async (name: string) => {
       await w
-        .findAll('.wall-tab')
+        .findAll('.wall-tabs .tab')
         .find((x) => x.text() === name)!
         .trigger('click');
       await flushPromises();
@@ -129,5 +129,20 @@ describe('showing the tab', () => {
     await p.tapWall('许愿树');
     expect(sentTypes().at(-1)).toBe('2');
     expect(p.wrapper.find('.wish-tree .wish .title').text()).toBe('卡2');
+  });
+});
+
+describe('the identity switcher', () => {
+  it('after the hidden-identity password the flag drops at once and the hidden list opens 100 ms later', async () => {
+    localData('changeAccountChat', 1);
+    const p = await open();
+    expect(localData('changeAccountChat')).toBe(0);
+    const sheet = () => document.querySelector('.hidden-sheet') as HTMLElement | null;
+    expect(sheet()?.style.display ?? 'none').toBe('none');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(sheet()!.style.display).not.toBe('none');
+    // the next show opens nothing
+    await p.show();
+    expect(localData('changeAccountChat')).toBe(0);
   });
 });

@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { t } from '../../../test/setup';
 import { cardsOf, drawInt, openCard, placeCards, tileColour, type WallCard } from './walls';
 
-const card = (id: number): WallCard => ({ id, imag_url: `/c/${id}.png`, is_sign: id % 2, title: `卡${id}` });
+const card = (id: number): WallCard => ({
+  id,
+  imag_url: `/c/${id}.png`,
+  is_sign: id % 2,
+  title: `卡${id}`,
+  number: id,
+});
 
 /** A source that hands out the given values in turn. */
 const fixed = (...values: number[]) => {
@@ -51,14 +56,12 @@ describe('a display', () => {
     expect(cardsOf({ list: [card(1), null] })).toEqual([card(1)]);
   });
 
-  it('opens a card in preview mode over all of its pictures; without a viewer it says so in the log', () => {
+  it('opens a card in preview mode over all of its pictures', () => {
     const calls: unknown[][] = [];
     const viewer = { openModal: (...args: unknown[]) => calls.push(args) };
     const cards = [card(1), card(2), card(3)];
     openCard(viewer, cards, 2);
     const urls = ['/c/1.png', '/c/2.png', '/c/3.png'].map((p) => 'http://sandbox.test' + p);
     expect(calls).toEqual([[urls[2], 1, 3, urls, 2]]);
-    openCard(undefined, cards, 0);
-    expect(t().logs.some((l) => l.level === 'error')).toBe(true);
   });
 });

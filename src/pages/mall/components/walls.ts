@@ -1,20 +1,9 @@
-// The three displays of cards in self-use: their request, the wish tree's random places and
-// colours, and the card viewer each display opens.
-import { defineAsyncComponent, type Component } from 'vue';
-import { container } from '../../../container';
+// The three displays of cards in self-use: the wish tree's random places and colours, and opening
+// a card in the display's viewer.
 import { inImagePath } from '../../../common/_store';
+import type { WallCard } from '../cards';
 
-/** 1 fortune wall, 2 wish tree, 3 show hall. */
-export type WallType = 1 | 2 | 3;
-
-/** One card placed on a display. */
-export interface WallCard {
-  id: number | string;
-  imag_url: string;
-  is_sign: number;
-  title: string;
-  number?: string | number;
-}
+export type { WallCard };
 
 /** A wish-tree card with the place drawn for it at load. */
 export interface PlacedCard extends WallCard {
@@ -50,20 +39,8 @@ export const cardsOf = (reply: { list?: unknown } | null | undefined): WallCard[
 
 export const pictureOf = (card: WallCard): string => inImagePath() + (card.imag_url ?? '');
 
-// The card viewer is looked up by its file, so a display works before the viewer is built.
-const viewers = import.meta.glob<{ default: Component }>([
-  '../../components/ImageModal.vue',
-  './ImageModal.vue',
-]);
-const viewerLoader = Object.values(viewers)[0];
-
-/** The card viewer component, or null while there is none. */
-export const cardViewer: Component | null = viewerLoader
-  ? defineAsyncComponent(() => viewerLoader().then((m) => m.default))
-  : null;
-
 interface Viewer {
-  openModal(src: string, signType: number, id: unknown, urls: string[], index: number): void;
+  openModal(src: string, signType: unknown, id: unknown, urls: string[], index: number): void;
 }
 
 /** Opens `cards[index]` in the display's viewer in preview mode, over all of the display's pictures. */
@@ -71,10 +48,5 @@ export function openCard(viewer: unknown, cards: WallCard[], index: number): voi
   const card = cards[index];
   if (!card) return;
   const urls = cards.map(pictureOf);
-  const v = viewer as Partial<Viewer> | null | undefined;
-  if (typeof v?.openModal !== 'function') {
-    container.logger.error('the card viewer ImageModal is not available');
-    return;
-  }
-  v.openModal(urls[index], Number(card.is_sign) || 0, card.id, urls, index);
+  (viewer as Viewer | undefined)?.openModal(urls[index], Number(card.is_sign) || 0, card.id, urls, index);
 }
