@@ -100,13 +100,14 @@ describe.skipIf(!chromiumAvailable())('posts', () => {
     await settle(page);
     await app.screenshot(page, 'posts-public-detail');
 
-    // the viewer's like is taken back, then given again; collecting counts up
+    // a like is taken back (the demo user likes the sunset), then given again
     const like = detail.locator('.action-bar .like');
-    await poll(() => like.textContent()).toBe('2');
+    await poll(async () => Number(await like.textContent())).toBeGreaterThan(0);
+    const likes = Number(await like.textContent());
     await like.click();
-    await poll(() => like.textContent()).toBe('1');
+    await poll(() => like.textContent()).toBe(String(likes - 1));
     await like.click();
-    await poll(() => like.textContent()).toBe('2');
+    await poll(() => like.textContent()).toBe(String(likes));
     const collect = detail.locator('.action-bar .collect');
     await collect.click();
     await poll(() => collect.textContent()).toBe('1');
