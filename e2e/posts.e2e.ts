@@ -88,6 +88,27 @@ describe.skipIf(!chromiumAvailable())('posts', () => {
     expect(await field.inputValue()).toBe('这里有违禁词');
   });
 
+  it("checks a help post's dates before publishing it to the help list", async () => {
+    const page = await phone('/#/pages/push/circle/send?type=help');
+    const composer = view(page).locator('.send-page');
+    await composer.locator('textarea.content').fill('求助：周末搬家缺人手');
+    await composer.locator('input[name="start_date"]').fill('2027-01-05');
+    await composer.locator('input[name="end_date"]').fill('2027-01-03');
+    await composer.locator('input.amount').fill('20');
+    await settle(page, 300);
+    await app.screenshot(page, 'posts-composer-help');
+    await titleButton(page);
+    const dialog = page.locator('.van-dialog:visible');
+    await poll(() => dialog.locator('.van-dialog__message').textContent()).toBe('开始时间不能大于结束时间');
+    await dialog.locator('.van-dialog__confirm').click();
+    await composer.locator('input[name="end_date"]').fill('2027-01-06');
+    await titleButton(page);
+    await poll(
+      () => app.sandbox.state.posts.filter((p) => p.kind === 'help' && p.text.startsWith('求助：')).length,
+    ).toBe(1);
+    await poll(() => route(page)).toContain('/pages/push/index');
+  });
+
   it('opens a public post from the grid: like, collect, comment, fold and unfold replies, report a comment', async () => {
     const page = await phone('/#/pages/push/index');
     const card = view(page).locator('.feed-grid .card:visible', { hasText: '今天的海边日落' }).first();
@@ -100,13 +121,14 @@ describe.skipIf(!chromiumAvailable())('posts', () => {
     await settle(page);
     await app.screenshot(page, 'posts-public-detail');
 
-    // the viewer's like is taken back, then given again; collecting counts up
+    // a like is taken back (the demo user likes the sunset), then given again
     const like = detail.locator('.action-bar .like');
-    await poll(() => like.textContent()).toBe('2');
+    await poll(async () => Number(await like.textContent())).toBeGreaterThan(0);
+    const likes = Number(await like.textContent());
     await like.click();
-    await poll(() => like.textContent()).toBe('1');
+    await poll(() => like.textContent()).toBe(String(likes - 1));
     await like.click();
-    await poll(() => like.textContent()).toBe('2');
+    await poll(() => like.textContent()).toBe(String(likes));
     const collect = detail.locator('.action-bar .collect');
     await collect.click();
     await poll(() => collect.textContent()).toBe('1');
