@@ -318,7 +318,11 @@ async function entryRun(token?: string) {
     if (!['document', 'script', 'stylesheet', 'font'].includes(kind)) return;
     bodies.push(
       res.body().then(
-        (b) => gzipSync(b).length,
+        (b) => {
+          const size = gzipSync(b).length;
+          if (process.env.BENCH_LIST) console.log(`  ${(size / 1024).toFixed(1)} kB ${res.url()}`);
+          return size;
+        },
         () => 0,
       ),
     );
@@ -327,6 +331,15 @@ async function entryRun(token?: string) {
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(500);
   const route = decodeURIComponent(new URL(page.url()).hash);
+  if (process.env.BENCH_LIST)
+    console.log(
+      route,
+      await page.evaluate(() =>
+        Array.from(document.querySelectorAll('.van-icon')).map(
+          (e) => `${e.className} < ${e.parentElement?.className}`,
+        ),
+      ),
+    );
   const total = (await Promise.all(bodies)).reduce((a, b) => a + b, 0);
   await context.close();
   return { kb: total / 1024, favicons, route };
