@@ -14,6 +14,8 @@ const FRAMES = 1000;
 const ONLY = process.env.BENCH_ONLY ?? '';
 const wanted = (group: string) => !ONLY || ONLY === group;
 const HISTORY = 1000;
+/** history pages compared at each end of the paging figure */
+const PAGED = 10;
 const UA =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 
@@ -239,10 +241,10 @@ async function roomRun() {
 
   await context.close();
   const openMs = await roomOpenRun(seed);
-  const first = pageCosts.slice(0, 3);
-  const last = pageCosts.slice(-3);
-  const avg = (a: number[]) => a.reduce((x, y) => x + y, 0) / Math.max(1, a.length);
-  return { held, dom, pageRatio: avg(last) / avg(first), pages: pageCosts.length, openMs };
+  // the median of ten pages at each end: one collection or compile pause does not swing the ratio
+  const first = pageCosts.slice(0, PAGED);
+  const last = pageCosts.slice(-PAGED);
+  return { held, dom, pageRatio: median(last) / median(first), pages: pageCosts.length, openMs };
 }
 
 /** A tap on a conversation whose last 15 messages are cached, to its rows drawn. */
