@@ -8,6 +8,7 @@ import { t } from '../../test/setup';
 import CollectIndex from './collect_index.vue';
 import FeedHelpIndex from '../push/components/help_index.vue';
 import LikesIndex from './likes_index.vue';
+import { keyboardResize } from './keyboardScroll';
 
 const ME = 7;
 const post = (id: number, over: Partial<PostRecord> = {}): PostRecord =>
@@ -114,5 +115,17 @@ describe('the liked posts', () => {
     expect(w.find('.comment-bar').isVisible()).toBe(true);
     expect((w.find('.comment-bar textarea').element as HTMLTextAreaElement).value).toBe('谢谢');
     expect(w.findAll('.comment-line')).toHaveLength(1);
+  });
+});
+
+describe('the keyboard rule', () => {
+  it.each([
+    { platform: 'android', height: 400, last: 0, takes: true },
+    { platform: 'android', height: 790, last: 0, takes: false }, // within 60 px of the screen
+    { platform: 'android', height: 400, last: 500, takes: false }, // lower than the height taken
+    { platform: 'ios', height: 790, last: 900, takes: true },
+  ])('$platform, window $height after $last: $takes', ({ platform, height, last, takes }) => {
+    Object.assign(t().sys, { platform, screenHeight: 812 });
+    expect(keyboardResize(height, last)).toBe(takes);
   });
 });
