@@ -106,6 +106,16 @@ describe.skipIf(!chromiumAvailable())('cards', () => {
     await room.locator('.self-record .card-tab', { hasText: '已处理' }).click();
     for (const c of used)
       await poll(() => room.locator(`.self-record .cell[data-id="${c.id}"]`).count()).toBe(1);
+    // the count opens the holding's detail with the card left in stock
+    await room.locator('.bar .card-tab', { hasText: '在库' }).click();
+    await settle(second);
+    await app.screenshot(second, 'cards-stockroom');
+    await room.locator('.row', { hasText: '星河·吉祥' }).locator('.count').click();
+    await poll(() => route(second)).toContain('#/pages/mall/warehouse_detail?id=');
+    await poll(() => view(second).locator('.warehouse-detail .pic').count()).toBe(1);
+    expect(await view(second).locator('.heading').textContent()).toBe('星河·吉祥');
+    await settle(second);
+    await app.screenshot(second, 'cards-warehouse-detail');
     const placed = await api('/api/godown/userlist', { type: '2' }, token);
     expect(placed.data.list.map((c: { id: number }) => c.id)).toEqual(
       expect.arrayContaining(used.map((c) => c.id)),

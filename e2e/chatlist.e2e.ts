@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import jsQR from 'jsqr';
 import { chromiumAvailable, startApp, type App } from './harness';
-import { poll, route, settle, swipeLeft, view } from './flow';
+import { poll, pressBack, route, settle, swipeLeft, view } from './flow';
 
 const LIN = '13800000001';
 const WANG = '13800000002';
@@ -65,7 +65,7 @@ describe.skipIf(!chromiumAvailable())('conversation list and group management', 
     await poll(() => tabBadge(page).textContent()).toBe('1');
     await rowNamed(page, '老王').locator('.row-main').click();
     await poll(() => route(page)).toMatch(/^#\/pages\/chat\/message\?list_id=1001/);
-    await page.goBack();
+    await pressBack(page);
     await poll(() => route(page)).toBe('#/pages/chat/index');
     await poll(() => rowNamed(page, '老王').locator('.van-badge__wrapper .van-badge').count()).toBe(0);
     await poll(() => tabBadge(page).count()).toBe(0);
@@ -113,7 +113,7 @@ describe.skipIf(!chromiumAvailable())('conversation list and group management', 
       info.locator('.entry', { hasText: '群聊名称' }).locator('.van-cell__value').textContent(),
     ).toBe('周末读书会·春');
     // back to the tab through the stack
-    while (!route(page).startsWith('#/pages/chat/index')) await page.goBack();
+    while (!route(page).startsWith('#/pages/chat/index')) await pressBack(page);
     await poll(() => names(page)).toContain('周末读书会·春 (4)');
   });
 
@@ -151,7 +151,7 @@ describe.skipIf(!chromiumAvailable())('conversation list and group management', 
     await view(page).locator('.apply').click();
     await poll(() => page.locator('.van-dialog__message').textContent()).toBe('你已加入群聊');
     await page.locator('.van-dialog__confirm').click();
-    await page.goBack();
+    await pressBack(page);
     await page.locator('.tab-bar [data-tab="0"]').click();
     await poll(() => names(page)).toContain('周末读书会 (5)');
   });

@@ -38,9 +38,9 @@ describe.skipIf(!chromiumAvailable())('child chats and red envelopes', () => {
     const texts = a.locator('.chat-room .bubble.text');
     await poll(() => a.locator('.title-bar').textContent()).toContain('小说组');
     // the newest page: "[微笑]" is the first table entry's picture, line breaks are kept
-    await poll(() => texts.filter({ hasText: '不急，慢慢来' }).locator('img.emoji').getAttribute('src')).toMatch(
-      /\/static\/emoji\/100\.gif$/,
-    );
+    await poll(() =>
+      texts.filter({ hasText: '不急，慢慢来' }).locator('img.emoji').getAttribute('src'),
+    ).toMatch(/\/static\/emoji\/100\.gif$/);
     expect(await texts.filter({ hasText: '周六晚八点' }).locator('br').count()).toBe(1);
     // no sender names in a child room
     expect(await a.locator('.chat-room .name').count()).toBe(0);
@@ -78,6 +78,16 @@ describe.skipIf(!chromiumAvailable())('child chats and red envelopes', () => {
     const page = await app.newPhone({ token: await app.token(LIN), path: '/#/pages/chat/message/details' });
     await view(page).locator('.receiver').first().waitFor();
     await app.screenshot(page, 'redenvelope-details');
+    // the picture's frame flattens as the page scrolls
+    const radius = () =>
+      view(page)
+        .locator('.frame')
+        .evaluate((el) => getComputedStyle(el).borderTopLeftRadius);
+    expect(await radius()).toBe('100%');
+    await view(page)
+      .locator('.details')
+      .evaluate((el) => el.scrollTo({ top: 40 }));
+    await poll(radius).toBe('60%');
     const hand = await app.newPhone({ token: await app.token(LIN), path: '/#/pages/chat/message/hand' });
     const form = view(hand).locator('.form[data-form="luck"]');
     await form.waitFor();

@@ -28,3 +28,18 @@ export async function swipeLeft(page: Page, target: Locator): Promise<void> {
   await cdp.detach();
   await page.waitForTimeout(400);
 }
+
+/**
+ * The browser's back key. The app answers it on its catcher entry and then arms a new one; the
+ * next key must wait for that, or it would go past the catcher and leave the app.
+ */
+export async function pressBack(page: Page): Promise<void> {
+  await page.goBack();
+  await page
+    .waitForFunction(
+      () => location.protocol === 'about:' || (history.state as { app?: string } | null)?.app === 'top',
+      undefined,
+      { timeout: 10_000 },
+    )
+    .catch(() => undefined);
+}

@@ -200,6 +200,26 @@ describe.skipIf(!chromiumAvailable())('friendship flows', () => {
     }
   });
 
+  it('the gift picker and the child picker draw', async () => {
+    const gift = await phone('/pages/friend/share_card_list?send_card=true');
+    await view(gift).locator('.card-row').first().waitFor();
+    await view(gift).locator('.card-row', { hasText: '陈晨' }).click();
+    await settle(gift);
+    await app.screenshot(gift, 'share-card-list');
+
+    // chat info keeps the group's member list for the child picker
+    const club = [...app.sandbox.state.groups.values()].find((g) => g.name === '周末读书会')!;
+    const page = await phone(`/pages/chat/message/more?list_id=${club.list_id}`);
+    await view(page).locator('.chat-info .members .tile.member').first().waitFor();
+    await page.goto(`${app.url}/#/pages/friend/index_child_list?list_id=${club.list_id}`);
+    await page.reload();
+    const list = view(page).locator('.member-checklist');
+    await poll(() => list.locator('.member-row').count()).toBe(club.members.length);
+    await list.locator('.member-row[aria-disabled="false"]').first().click();
+    await settle(page);
+    await app.screenshot(page, 'child-picker');
+  });
+
   it('answers a leave-message from the private list', async () => {
     const page = await phone('/pages/details/private_list');
     const row = view(page).locator('.leave-row', { hasText: '陈晨' });

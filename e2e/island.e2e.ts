@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { chromiumAvailable, startApp, type App } from './harness';
-import { poll, route, settle, view } from './flow';
+import { poll, pressBack, route, settle, view } from './flow';
 
 const LIN = '13800000001';
 const PASSWORD = '135790';
@@ -208,10 +208,10 @@ describe.skipIf(!chromiumAvailable())('safe island', () => {
     // the settings glyph opens the settings again
     await view(page).locator('.title-bar [data-button="0"]').click();
     await view(page).locator('.refuge-row').waitFor();
-    await page.goBack();
+    await pressBack(page);
     await view(page).locator('.refuge-list').waitFor();
 
-    await page.goBack();
+    await pressBack(page);
     await poll(() => route(page)).toBe('#/pages/my/index');
     // leaving the list locked the island again
     await openFresh(page, '#/pages/my/pedestrian_refuge');

@@ -231,7 +231,7 @@ describe.skipIf(!chromiumAvailable())('personal space', () => {
     await openFresh(page, '/#/pages/push/index');
     await page.locator('.feed-tab .pane-tab', { hasText: '朋友' }).click();
     const newest = '新的一周，加油';
-    const inFeed = page.locator('.feed-tab .post-row').filter({ hasText: newest });
+    const inFeed = page.locator('.feed-tab .post-row:visible').filter({ hasText: newest });
     await poll(() => inFeed.count()).toBe(1);
     await page.locator('.tab-bar [data-tab="4"]').click();
     await tab(page).locator('.chip', { hasText: '足迹' }).click();

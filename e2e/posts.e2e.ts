@@ -88,6 +88,27 @@ describe.skipIf(!chromiumAvailable())('posts', () => {
     expect(await field.inputValue()).toBe('这里有违禁词');
   });
 
+  it("checks a help post's dates before publishing it to the help list", async () => {
+    const page = await phone('/#/pages/push/circle/send?type=help');
+    const composer = view(page).locator('.send-page');
+    await composer.locator('textarea.content').fill('求助：周末搬家缺人手');
+    await composer.locator('input[name="start_date"]').fill('2027-01-05');
+    await composer.locator('input[name="end_date"]').fill('2027-01-03');
+    await composer.locator('input.amount').fill('20');
+    await settle(page, 300);
+    await app.screenshot(page, 'posts-composer-help');
+    await titleButton(page);
+    const dialog = page.locator('.van-dialog:visible');
+    await poll(() => dialog.locator('.van-dialog__message').textContent()).toBe('开始时间不能大于结束时间');
+    await dialog.locator('.van-dialog__confirm').click();
+    await composer.locator('input[name="end_date"]').fill('2027-01-06');
+    await titleButton(page);
+    await poll(
+      () => app.sandbox.state.posts.filter((p) => p.kind === 'help' && p.text.startsWith('求助：')).length,
+    ).toBe(1);
+    await poll(() => route(page)).toContain('/pages/push/index');
+  });
+
   it('opens a public post from the grid: like, collect, comment, fold and unfold replies, report a comment', async () => {
     const page = await phone('/#/pages/push/index');
     const card = view(page).locator('.feed-grid .card:visible', { hasText: '今天的海边日落' }).first();
@@ -100,13 +121,14 @@ describe.skipIf(!chromiumAvailable())('posts', () => {
     await settle(page);
     await app.screenshot(page, 'posts-public-detail');
 
-    // the viewer's like is taken back, then given again; collecting counts up
+    // a like is taken back (the demo user likes the sunset), then given again
     const like = detail.locator('.action-bar .like');
-    await poll(() => like.textContent()).toBe('2');
+    await poll(async () => Number(await like.textContent())).toBeGreaterThan(0);
+    const likes = Number(await like.textContent());
     await like.click();
-    await poll(() => like.textContent()).toBe('1');
+    await poll(() => like.textContent()).toBe(String(likes - 1));
     await like.click();
-    await poll(() => like.textContent()).toBe('2');
+    await poll(() => like.textContent()).toBe(String(likes));
     const collect = detail.locator('.action-bar .collect');
     await collect.click();
     await poll(() => collect.textContent()).toBe('1');
@@ -177,6 +199,31 @@ describe.skipIf(!chromiumAvailable())('posts', () => {
     await bar.locator('textarea').fill('你好，照片很美');
     await bar.locator('.send').click();
     await poll(() => toast(page).textContent()).toBe('留言成功！');
+  });
+
+  it('shares a post to a conversation, where it shows as a post card', async () => {
+    const trip = app.sandbox.state.posts.find((p) => p.text.startsWith('周末徒步'))!;
+    const page = await phone(
+      `/#/pages/push/circle/circle_detail?id=${trip.post_id}&user_id=${trip.uid}&type=square`,
+    );
+    await poll(() => view(page).locator('.detail-page p.text').textContent()).toContain('周末徒步');
+    await titleButton(page);
+    await page.locator('.post-sheet:visible .entry', { hasText: '分享好友' }).click();
+    await poll(() => route(page)).toContain('/pages/friend/share_list');
+    const rows = view(page).locator('.share-row');
+    await rows.first().click();
+    await titleButton(page);
+    await poll(() => route(page)).toContain('/pages/push/circle/circle_detail');
+    const conv = [...app.sandbox.state.conversations.values()].find((c) =>
+      c.messages.some((m) => m.msg.type === 6 && JSON.stringify(m.msg.content).includes('周末徒步')),
+    );
+    expect(conv).toBeTruthy();
+    // a fresh start on the room's address
+    await page.goto(`${app.url}/?room#/pages/chat/message?list_id=${conv!.list_id}`);
+    const card = view(page).locator('.bubble.post', { hasText: '周末徒步' });
+    await poll(() => card.count()).toBeGreaterThan(0);
+    await card.last().click();
+    await poll(() => route(page)).toContain(`/pages/push/circle/circle_detail?id=${trip.post_id}`);
   });
 
   it('opens a friends post from 朋友 with flat comments, comments and replies', async () => {

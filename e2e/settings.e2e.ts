@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chromiumAvailable, startApp, type App } from './harness';
+import { pressBack } from './flow';
 
 const LIN = '13800000001';
 const CARD = { name: 'card.png', mimeType: 'image/png', buffer: readFileSync('public/static/demo/card.png') };
@@ -76,7 +77,7 @@ describe.skipIf(!chromiumAvailable())('settings and reports', () => {
     await poll(() => route(page)).toBe('#/pages/set/power_module');
     await settle(page);
     await app.screenshot(page, 'settings-power');
-    await page.goBack();
+    await pressBack(page);
     await view(page).locator('.sign-out').click();
     await poll(() => route(page)).toBe('#/pages/in/login');
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
@@ -184,9 +185,9 @@ describe.skipIf(!chromiumAvailable())('settings and reports', () => {
     await poll(() => rows.count()).toBe(listed - 1);
     expect(await rows.locator('.nickname').allTextContents()).not.toContain('Ocean');
     // back to the entry page, then over to the chat tab
-    await page.goBack();
+    await pressBack(page);
     await poll(() => route(page)).toBe('#/pages/set/power_module');
-    await page.goBack();
+    await pressBack(page);
     await poll(() => route(page)).toBe('#/pages/push/index');
     await page.locator('.tab-bar [data-tab="0"]').click();
     await poll(() => names(page)).toContain('Ocean');
@@ -290,7 +291,7 @@ describe.skipIf(!chromiumAvailable())('settings and reports', () => {
     expect(await view(page).locator('.target').textContent()).toBe('账号 “王大海”');
     await settle(page);
     await app.screenshot(page, 'report-detail');
-    await page.goBack();
+    await pressBack(page);
 
     await cards.filter({ hasText: '内容违规提示' }).locator('.link', { hasText: '申诉' }).click();
     await poll(() => route(page)).toMatch(/^#\/pages\/report\/appeal_submit\?report_id=\d+$/);
@@ -303,7 +304,7 @@ describe.skipIf(!chromiumAvailable())('settings and reports', () => {
     await poll(() => route(page)).toBe('#/pages/my/system_notice');
     expect(settings().appeals.at(-1)).toMatchObject({ describe: '这是我自己拍的照片' });
     // back from the new notice page lands on the earlier one
-    await page.goBack();
+    await pressBack(page);
     await poll(() => route(page)).toBe('#/pages/my/system_notice');
   });
 

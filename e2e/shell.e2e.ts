@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, chromiumAvailable, type App } from './harness';
+import { pressBack } from './flow';
 
 // the about page's own code chunk
 const ABOUT_CHUNK = /\/assets\/about-[\w-]+\.js$/;
@@ -42,7 +43,7 @@ describe.skipIf(!chromiumAvailable())('app shell', () => {
     expect(await page.locator('[data-tab="3"]').getAttribute('aria-selected')).toBe('true');
     await app.screenshot(page, 'shell-mall');
 
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => page.url()).toBe('about:blank');
   });
 
@@ -52,11 +53,11 @@ describe.skipIf(!chromiumAvailable())('app shell', () => {
     await page.goto(app.url + '/#/pages/chat/message?list_id=1001');
     await page.locator('.title-bar:visible [data-button="0"]').click();
     await expect.poll(() => page.url()).toContain('#/pages/chat/message/more');
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => page.url()).toContain('#/pages/chat/message?list_id=1001');
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => page.url()).toContain('#/pages/push/index');
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => page.url()).toBe('about:blank');
   });
 
@@ -155,7 +156,7 @@ describe.skipIf(!chromiumAvailable())('app shell', () => {
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain('退出');
 
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => page.url()).toContain('#/pages/chat/message?list_id=1002');
     await dialog.waitFor({ state: 'hidden' });
     // cancelled, not confirmed: still a member
@@ -184,7 +185,7 @@ describe.skipIf(!chromiumAvailable())('app shell', () => {
     await row.click({ button: 'right' });
     const sheet = page.locator('.van-action-sheet');
     await sheet.waitFor();
-    await page.goBack();
+    await pressBack(page);
     await page.locator('.chat-tab').waitFor();
     await sheet.waitFor({ state: 'hidden' });
   });

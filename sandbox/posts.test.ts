@@ -130,6 +130,17 @@ describe('the post detail', () => {
     expect((await detail()).some((c) => c.id === top.id)).toBe(false);
   });
 
+  it('keeps a post marked "不喜欢" out of that user\'s square', async () => {
+    const { token } = await signIn('林小雨');
+    const square = async () =>
+      ((await api('/im/get/squareData', { time: 0, type: 0, user_id: 0 }, token)).data.data as Json[]).map(
+        (p) => p.post_id,
+      );
+    expect(await square()).toContain(1);
+    expect((await api('/im/usernot/index', { circle_id: 1 }, token)).err).toBe(0);
+    expect(await square()).not.toContain(1);
+  });
+
   it('keeps a friends-only post from strangers and refuses another sign-in identity as the writer', async () => {
     const stranger = await signIn('Ocean');
     const night = sb.state.posts.find((p) => p.text === '夜景')!;

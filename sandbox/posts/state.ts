@@ -62,3 +62,7 @@ export function postsOf(state: SandboxState): PostsState {
 export function sensitiveWordIn(state: SandboxState, text: string): string {
   return postsOf(state).sensitiveWords.find((w) => text.includes(w)) ?? '';
 }
+
+/** Whether a user marked the post "不喜欢"; the recommended and follow feeds leave it out for that user. */
+export const disliked = (state: SandboxState, uid: number, postId: number): boolean =>
+  postsOf(state).dislikes.some((d) => d.uid === uid && d.post_id === postId);

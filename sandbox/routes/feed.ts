@@ -12,6 +12,7 @@ import {
 import { isLiveFriend, userInfo } from './base';
 import { ownPostsPage } from '../personal/routes';
 import { recommendBlocked } from '../settings/state';
+import { disliked } from '../posts/state';
 import { clearMessages, noteMessage } from '../timelines/state';
 
 /** Posts per feed page; fewer means there are no older ones. */
@@ -110,7 +111,7 @@ const followedPosts = (state: SandboxState, me: User) => {
 
 /** The recommended and follow feeds leave out the users the caller keeps out of its recommended feed. */
 const leaveOutBlocked = (ctx: Ctx, me: User, posts: Post[]) =>
-  posts.filter((p) => !recommendBlocked(ctx.state, me.id, p.uid));
+  posts.filter((p) => !recommendBlocked(ctx.state, me.id, p.uid) && !disliked(ctx.state, me.id, p.post_id));
 
 /** A post the caller may act on: public, or in its friends circle. */
 export function reachablePost(ctx: Ctx, me: User, field: string): Post {

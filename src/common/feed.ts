@@ -7,10 +7,12 @@ import { localData } from './_store';
 /** Feeds in which one post can stand at once; a change to a post is made in each of them. */
 export const FEED_CACHES = ['circle_data', 'square_data', 'follow_data'] as const;
 
-const FEED_EVENTS: Record<(typeof FEED_CACHES)[number], string> = {
+/** Every stored feed a post can stand in, with the event that announces it. */
+const FEED_EVENTS: Record<string, string> = {
   circle_data: 'data_circle_data',
   square_data: 'data_square_data',
   follow_data: 'data_follow_data',
+  all_circle_data: 'data_all_circle_data',
 };
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
@@ -141,12 +143,12 @@ export function commentTarget(
 
 /** A deleted post leaves every stored feed at once; each list's event goes out once it is stored. */
 export function dropFromFeeds(postId: unknown): void {
-  for (const key of FEED_CACHES) {
+  for (const [key, event] of Object.entries(FEED_EVENTS)) {
     const stored = localData(key);
     if (!Array.isArray(stored)) continue;
     const kept = (stored as PostRecord[]).filter((p) => !sameId(p?.post_id, postId));
     if (kept.length === stored.length) continue;
     localData(key, kept);
-    container.bus.emit(FEED_EVENTS[key], kept);
+    container.bus.emit(event, kept);
   }
 }

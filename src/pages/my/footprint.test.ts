@@ -93,6 +93,7 @@ describe('the footprint page', () => {
   it('a deleted post leaves the list and every stored feed at once; the feed events carry the stored lists', async () => {
     localData('circle_data', [post(1), post(2), post(9)]);
     localData('square_data', [post(2), post(8)]);
+    localData('all_circle_data', [post(2)]);
     const seen: { event: string; stored: unknown[] }[] = [];
     container.bus.on('data_circle_data', () =>
       seen.push({ event: 'circle', stored: localData('circle_data') }),
@@ -126,6 +127,7 @@ describe('the footprint page', () => {
     ]);
     expect(ids(localData('circle_data'))).not.toContain(2);
     expect(ids(localData('square_data'))).not.toContain(2);
+    expect(localData('all_circle_data')).toEqual([]);
   });
 
   it('unliking changes the icon and drops my like; the post stays; taps are ignored while it is out', async () => {

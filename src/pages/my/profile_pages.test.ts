@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { container } from '../../container';
 import { data, localData } from '../../common/_store';
+import { routeScan } from '../../common/links';
 import { mountPage } from '../../test/mountPage';
 import { t } from '../../test/setup';
 import MyDetails, { sexText } from './details.vue';
@@ -75,6 +76,8 @@ describe('the QR page', () => {
     expect(text()).toBe('http://sandbox.test/#/pages/details/index?user_id=1024');
     // the avatar stands over the code as a picture of its own
     expect(wrapper.find('.qr-code-view .centre').attributes('src')).toBe('http://sandbox.test/a/me.png');
+    // the client's scanners open the profile page of that code
+    expect(routeScan(text()!)).toEqual({ kind: 'route', url: '/pages/details/index?user_id=1024' });
     container.bus.emit('data_user_info', { ...USER, id: 2048 });
     await flushPromises();
     expect(text()).toBe('http://sandbox.test/#/pages/details/index?user_id=2048');

@@ -39,12 +39,16 @@ function serve(opts: { word?: string; publish?: Record<string, unknown> } = {}) 
     s.on(p, { err: 0, data: { data: [], user_info: { id: 7 } } });
 }
 
-async function open(query = 'type=circle', uploads = heldUploads()) {
-  const page = await mountPage(Send, `/pages/push/circle/send?${query}`, { $httpUploadFile: uploads.upload });
+async function open(query = 'type=circle', uploads = heldUploads(), videos = heldUploads()) {
+  const page = await mountPage(Send, `/pages/push/circle/send?${query}`, {
+    $httpUploadFile: uploads.upload,
+    $httpUploadVideo: videos.upload,
+  });
   const w = page.wrapper;
   return {
     ...page,
     uploads,
+    videos,
     type: async (text: string) => {
       await w.find('textarea.content').setValue(text);
     },
@@ -213,6 +217,48 @@ describe('the checks before publishing', () => {
       expect(t().ui.toasts.at(-1)).toMatchObject({ title: '视频大小不能超过500MB', duration: 2500 });
     // a video hides the picture icon, and the counter
     expect(p.wrapper.find('.counter').exists()).toBe(!taken);
+  });
+});
+
+describe('publishing a video', () => {
+  async function withVideo() {
+    serve();
+    const p = await open();
+    await p.type('视频');
+    t().media.chosenVideo = { path: 'blob:pick/v', size: 1000, duration: 3 };
+    t().ui.sheetAnswers.push(1);
+    await p.wrapper.find('[aria-label="添加视频"]').trigger('click');
+    await flushPromises();
+    await p.publish();
+    return p;
+  }
+
+  it('sends the stored video with its cover', async () => {
+    const p = await withVideo();
+    expect(p.videos.calls.map((c) => [c.local_url, c.data])).toEqual([
+      ['blob:pick/v', { type: 'circle', len: 1 }],
+    ]);
+    p.videos.calls[0].success?.({
+      video_url: '/uploads/video/v.mp4',
+      image_url: '/uploads/video/v_cover.png',
+    });
+    await flushPromises();
+    expect(p.sentContent()).toEqual([
+      { text: '视频', value: ['/uploads/video/v.mp4'], image_url: '/uploads/video/v_cover.png' },
+    ]);
+    expect(t().server.sent('/im/circle/sendMsg')[0].fields.is_video).toBe('1');
+    expect(t().ui.toasts.at(-1)).toMatchObject({ title: '发布成功', duration: 2000 });
+  });
+
+  it('ends a failed video upload in "发布失败", keeping the video for another try', async () => {
+    const p = await withVideo();
+    p.videos.refuse(0);
+    await flushPromises();
+    expect(t().ui.modals.at(-1)?.content).toBe('发布失败');
+    expect(t().ui.loadingTitle).toBeNull();
+    expect(p.wrapper.find('video').exists()).toBe(true);
+    await p.publish();
+    expect(p.videos.calls).toHaveLength(2);
   });
 });
 
