@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { chromiumAvailable, startApp, type App } from './harness';
+import { chromiumAvailable, appPerFile } from './harness';
 import { poll, route, settle, view } from './flow';
 import { CHECKOUT_PATH } from '../sandbox/shop/routes';
 import { certsOf } from '../sandbox/certs/state';
@@ -9,16 +9,7 @@ const LIN = '13800000001';
 const toast = (page: Page) => page.locator('.van-toast__text:visible');
 
 describe.skipIf(!chromiumAvailable())('cards', () => {
-  let app: App;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = appPerFile();
 
   const shop = () => app.sandbox.state.shop;
   const idOf = (nickname: string) =>

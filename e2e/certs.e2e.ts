@@ -2,15 +2,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { chromiumAvailable, startApp, type App } from './harness';
+import { poll, route, settle, view } from './flow';
 import { certificateOf, certsOf } from '../sandbox/certs/state';
 
 const LIN = '13800000001';
 const WANG = '13800000002';
 
-const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 });
-const view = (page: Page) => page.locator('.page-host:visible');
-const route = (page: Page) => decodeURIComponent(new URL(page.url()).hash);
-const settle = (page: Page, ms = 600) => page.waitForTimeout(ms);
 /** The text of the first match, '' while there is none (never waits, so polls stay short). */
 const text = async (loc: Locator) => (await loc.allTextContents())[0] ?? '';
 const toastText = (page: Page) => text(page.locator('.van-toast:visible'));

@@ -1,24 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { chromiumAvailable, startApp, type App } from './harness';
-import { poll, route, settle, swipeLeft, view } from './flow';
+import { chromiumAvailable, appPerFile, userNamed } from './harness';
+import { poll, route, settle, swipeLeft, titleButton, view } from './flow';
 
 const LIN = '13800000001';
 
 describe.skipIf(!chromiumAvailable())('contacts', () => {
-  let app: App;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = appPerFile();
 
-  const user = (nickname: string) =>
-    [...app.sandbox.state.users.values()].find((u) => u.nickname === nickname)!;
+  const user = (nickname: string) => userNamed(app, nickname);
 
   async function contactsTab(): Promise<Page> {
     const page = await app.newPhone({ token: await app.token(LIN), path: '/#/pages/friend/index' });
@@ -37,7 +27,6 @@ describe.skipIf(!chromiumAvailable())('contacts', () => {
     tab(page)
       .locator('.friend-row')
       .filter({ has: page.locator('.name', { hasText: name }) });
-  const titleButton = (page: Page) => view(page).locator('.title-bar [data-button="0"]').click();
   /** What each phone's router logged about pages that are not built yet. */
   const unbuilt = new WeakMap<Page, string[]>();
   /**

@@ -1,4 +1,4 @@
-// Small helpers of the browser flows: waiting, the shown page, its route, and a finger's swipe.
+// Small helpers of the browser flows: waiting, the shown page, its route, its title button and toast, and a finger's swipe.
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 
@@ -10,6 +10,11 @@ export const view = (page: Page) => page.locator('.page-host:visible');
 export const route = (page: Page) => decodeURIComponent(new URL(page.url()).hash);
 /** Lets slides and toasts settle, so screenshots show the finished page. */
 export const settle = (page: Page, ms = 600) => page.waitForTimeout(ms);
+
+/** Taps the title bar's first button. */
+export const titleButton = (page: Page) => view(page).locator('.title-bar [data-button="0"]').click();
+/** The toast on show. */
+export const toast = (page: Page) => page.locator('.van-toast:visible');
 
 /** A finger dragging an element sideways to the left (Chrome's touch input). */
 export async function swipeLeft(page: Page, target: Locator): Promise<void> {

@@ -1,32 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { chromiumAvailable, startApp, type App } from './harness';
-import { poll, route, settle, view } from './flow';
+import { chromiumAvailable, appPerFile, userNamed } from './harness';
+import { poll, route, settle, titleButton, toast, view } from './flow';
 import { friendship } from '../sandbox/state';
 
 const LIN = '13800000001';
 
 describe.skipIf(!chromiumAvailable())('friendship flows', () => {
-  let app: App;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = appPerFile();
 
-  const user = (nickname: string) =>
-    [...app.sandbox.state.users.values()].find((u) => u.nickname === nickname)!;
+  const user = (nickname: string) => userNamed(app, nickname);
   async function phone(path: string): Promise<Page> {
     const page = await app.newPhone({ token: await app.token(LIN), path: '/#' + path });
     page.setDefaultTimeout(10_000);
     return page;
   }
-  const titleButton = (page: Page) => view(page).locator('.title-bar [data-button="0"]').click();
-  const toast = (page: Page) => page.locator('.van-toast:visible');
   /** Calls the IM server as another demo user, the way that user's phone would. */
   async function asUser(nickname: string, path: string, fields: Record<string, string | number>) {
     const u = user(nickname);

@@ -3,6 +3,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 
@@ -46,6 +47,33 @@ export interface App {
 export function chromiumAvailable(): boolean {
   return existsSync(CHROMIUM_PATH);
 }
+
+/**
+ * One app for the whole test file, its sandbox reset before each test; call it inside the
+ * describe. What it answers stands for the app that beforeAll starts.
+ */
+export function appPerFile(): App {
+  let app: App | undefined;
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+  beforeEach(async () => {
+    await app!.control('reset');
+  });
+  return new Proxy({} as App, {
+    get(_target, key) {
+      if (!app) throw new Error('the app starts in beforeAll');
+      return Reflect.get(app, key);
+    },
+  });
+}
+
+/** The sandbox's demo user of that nickname. */
+export const userNamed = (app: App, nickname: string) =>
+  [...app.sandbox.state.users.values()].find((u) => u.nickname === nickname)!;
 
 export async function startApp(opts: { distDir?: string; pingMs?: number } = {}): Promise<App> {
   const sandbox = await startSandbox({

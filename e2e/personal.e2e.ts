@@ -1,23 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
-import { chromiumAvailable, startApp, type App, type Platform } from './harness';
+import { chromiumAvailable, appPerFile, type Platform } from './harness';
 import { poll, route, settle, view } from './flow';
 import { cardsOf } from '../sandbox/cards/state';
 
 const LIN = '13800000001';
 
 describe.skipIf(!chromiumAvailable())('personal space', () => {
-  let app: App;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = appPerFile();
 
   const me = () => [...app.sandbox.state.users.values()].find((u) => u.nickname === '林小雨')!;
 

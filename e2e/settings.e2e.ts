@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { chromiumAvailable, startApp, type App } from './harness';
-import { pressBack } from './flow';
+import { chromiumAvailable, appPerFile, userNamed } from './harness';
+import { poll, pressBack, route, settle, titleButton, toast, view } from './flow';
 
 const LIN = '13800000001';
 const CARD = { name: 'card.png', mimeType: 'image/png', buffer: readFileSync('public/static/demo/card.png') };
@@ -12,28 +12,10 @@ const SCENERY = {
   buffer: readFileSync('public/static/demo/scenery.png'),
 };
 
-/** Polls for up to 10 s: pages load their code on first use. */
-const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 });
-const view = (page: Page) => page.locator('.page-host:visible');
-const route = (page: Page) => decodeURIComponent(new URL(page.url()).hash);
-const settle = (page: Page, ms = 600) => page.waitForTimeout(ms);
-const titleButton = (page: Page) => view(page).locator('.title-bar [data-button="0"]').click();
-const toast = (page: Page) => page.locator('.van-toast:visible');
-
 describe.skipIf(!chromiumAvailable())('settings and reports', () => {
-  let app: App;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = appPerFile();
 
-  const user = (nickname: string) =>
-    [...app.sandbox.state.users.values()].find((u) => u.nickname === nickname)!;
+  const user = (nickname: string) => userNamed(app, nickname);
   const settings = () => app.sandbox.state.settings;
 
   async function open(path: string, phone = LIN, identity?: number): Promise<Page> {

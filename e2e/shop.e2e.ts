@@ -1,32 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { chromiumAvailable, startApp, type App } from './harness';
+import { chromiumAvailable, appPerFile } from './harness';
+import { poll, route, settle, view } from './flow';
 import { TAINTED_GOODS } from '../sandbox/shop/seed';
 
 const LIN = '13800000001';
 const WANG = '13800000002';
 
-/** Polls for up to 10 s: pages load their code on first use. */
-const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 });
-const view = (page: Page) => page.locator('.page-host:visible');
-const route = (page: Page) => decodeURIComponent(new URL(page.url()).hash);
 /** An element's text without the blanks around it. */
 const text = async (l: Locator) => (await l.textContent())?.trim();
 const toast = (page: Page) => page.locator('.van-toast__text:visible');
 /** Lets slides and toasts settle, so screenshots show the finished page. */
-const settle = (page: Page, ms = 600) => page.waitForTimeout(ms);
 
 describe.skipIf(!chromiumAvailable())('shop', () => {
-  let app: App;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = appPerFile();
 
   const shop = () => app.sandbox.state.shop;
   const idOf = (nickname: string) =>

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { chromiumAvailable, startApp, type App } from './harness';
+import { appPerFile, chromiumAvailable } from './harness';
+import { poll, view } from './flow';
 
 // Demo data of the sandbox: two sign-ins with five identities each; the fourth identity of the
 // first one is hidden. Every SMS code is 123456 there.
@@ -13,9 +14,6 @@ interface StateSummary {
   tokens: { token: string; identity: number; nickname: string; clientId: string }[];
 }
 
-/** Polls for up to 10 s: pages load their code on first use and the socket needs its round trip. */
-const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 });
-const view = (page: Page) => page.locator('.page-host:visible');
 const storedToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? 'null'));
 /** Lets a popup finish sliding in and a toast fade, so screenshots show the settled page. */
 const settle = (page: Page, ms = 500) => page.waitForTimeout(ms);
@@ -33,16 +31,7 @@ async function signInPage(page: Page) {
 }
 
 describe.skipIf(!chromiumAvailable())('sign-in and identities', () => {
-  let app: App;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = appPerFile();
 
   /** The chat tab is on top and the push server accepted the socket of the stored token. */
   async function expectSignedIn(page: Page) {

@@ -56,7 +56,11 @@ describe.skipIf(!chromiumAvailable())('user pages and timelines', () => {
   }
 
   it('browse mode shows the posts of every identity, and its banner opens the messages timeline', async () => {
-    const page = await open('/pages/push/index');
+    // started on the chat tab, the feed tab is built after the counters came: two unread messages
+    const page = await open('/pages/chat/index');
+    await poll(() => view(page).locator('.chat-list, .chat-tab, .tab-page').count()).toBeGreaterThan(0);
+    await settle(page, 800);
+    await page.locator('.tab-bar [data-tab="2"]').click();
     const feed = page.locator('.feed-tab');
     await feed.locator('.pane-tab', { hasText: '朋友' }).click();
     await feed.locator('.eye').click();

@@ -73,7 +73,11 @@ export function seedTimelines(state: SandboxState, ids: Ids): void {
   }
 
   // Public posts that others liked, and posts the user collected.
-  const square = state.posts.filter((p) => p.kind === 'circle' && p.is_public === 1 && p.is_show === 1);
+  // the square's own demo posts, away from those the post pages' demo dwells on
+  const square = state.posts.filter(
+    (p) =>
+      p.kind === 'circle' && p.is_public === 1 && p.is_show === 1 && !p.likes.length && !p.comments.length,
+  );
   square.slice(0, 12).forEach((p, i) => {
     if (!p.likes.includes(w1)) p.likes.push(w1);
     if (i % 2 === 0 && !p.likes.includes(w3)) p.likes.push(w3);

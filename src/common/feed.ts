@@ -1,10 +1,19 @@
 // Rules the feed lists share: thumbnails, the two grid columns, restrictions, and patching one post
 // in the stored feeds.
 import type { FlatComment, PostRecord, RestrictionEntry } from './_get';
+import { container } from '../container';
 import { localData } from './_store';
 
 /** Feeds in which one post can stand at once; a change to a post is made in each of them. */
 export const FEED_CACHES = ['circle_data', 'square_data', 'follow_data'] as const;
+
+/** Every stored feed a post can stand in, with the event that announces it. */
+const FEED_EVENTS: Record<string, string> = {
+  circle_data: 'data_circle_data',
+  square_data: 'data_square_data',
+  follow_data: 'data_follow_data',
+  all_circle_data: 'data_all_circle_data',
+};
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
@@ -130,4 +139,16 @@ export function commentTarget(
 ): { to: FlatComment['uid']; reply: string } {
   if (!answered) return { to: post.uid, reply: '' };
   return { to: answered.uid, reply: sameId(answered.uid, post.uid) ? '' : '回复' + answered.username };
+}
+
+/** A deleted post leaves every stored feed at once; each list's event goes out once it is stored. */
+export function dropFromFeeds(postId: unknown): void {
+  for (const [key, event] of Object.entries(FEED_EVENTS)) {
+    const stored = localData(key);
+    if (!Array.isArray(stored)) continue;
+    const kept = (stored as PostRecord[]).filter((p) => !sameId(p?.post_id, postId));
+    if (kept.length === stored.length) continue;
+    localData(key, kept);
+    container.bus.emit(event, kept);
+  }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FlatComment, PostRecord } from './_get';
-import { commentTarget, endsList, joinPage } from './timeline';
+import { endsList, joinPage } from './timeline';
+import { commentTarget } from './feed';
 import { isWebAddress } from './links';
 import { webPageAddress } from './webAddress';
 import { postLink } from './posts';
@@ -98,7 +99,7 @@ describe('whom a comment answers', () => {
       reply: '回复小明',
     },
   ])('$name', ({ answered, to, reply }) => {
-    expect(commentTarget(post, answered)).toEqual({ chat_user_id: to, reply });
+    expect(commentTarget(post, answered)).toEqual({ to, reply });
   });
 });
 

@@ -1,8 +1,6 @@
 // Rules the post timelines share: how a page of posts joins the shown list, when the list ends,
 // and whom a comment answers.
 import type { FlatComment, PostRecord } from './_get';
-import { localData } from './_store';
-import { FEED_CACHES } from './feed';
 
 /** A page of this many posts or fewer than it is the server's last. */
 export const PAGE = 10;
@@ -43,21 +41,6 @@ export function endsList(incoming: unknown, older: boolean, rule: 'short' | 'emp
   return rule === 'short' ? n < PAGE : n === 0;
 }
 
-/**
- * Whom a comment goes to and the label it shows: a plain comment goes to the post's author; a reply
- * to the answered comment's writer, labelled "回复" + their name unless they wrote the post.
- */
-export function commentTarget(
-  post: PostRecord,
-  answered?: FlatComment,
-): { chat_user_id: string | number; reply: string } {
-  if (!answered) return { chat_user_id: post.uid, reply: '' };
-  return {
-    chat_user_id: answered.uid,
-    reply: sameId(answered.uid, post.uid) ? '' : '回复' + answered.username,
-  };
-}
-
 /** Adds a comment made here to the post's flat comments. */
 export function appendComment(
   post: PostRecord,
@@ -68,13 +51,3 @@ export function appendComment(
 
 /** A picture that a changed file behind the same name must not be served from the cache for. */
 export const freshSuffix = () => `?_=${Math.random()}`;
-
-/** A deleted post leaves every stored feed it stands in. */
-export function dropEverywhere(postId: unknown): void {
-  for (const key of FEED_CACHES) {
-    const stored = localData(key);
-    if (!Array.isArray(stored)) continue;
-    const kept = (stored as PostRecord[]).filter((p) => !sameId(p?.post_id, postId));
-    if (kept.length !== stored.length) localData(key, kept);
-  }
-}

@@ -41,11 +41,17 @@ async function open(cached?: ConversationCache) {
   const s = t().server;
   s.on('/im/action/groupState', { err: 0, data: { is_msg: 0, is_action: 0 } });
   s.on('/im/get/chatData', { stall: true } as never);
-  s.on('/im/upload/chat', (_f, req) => ({ err: 0, data: { save_name: `${req.filePath?.split('/').pop()}.jpg` } }));
+  s.on('/im/upload/chat', (_f, req) => ({
+    err: 0,
+    data: { save_name: `${req.filePath?.split('/').pop()}.jpg` },
+  }));
   s.on('/im/message/textMsg', { err: 0, msg: '' });
   if (cached) localData(LIST, cached);
   container.nav.reLaunch('/pages/push/index');
-  const page = await mountPage(ChildRoom, `/pages/chat/messagechild?list_id=${LIST}&parent_list_id=${PARENT}`);
+  const page = await mountPage(
+    ChildRoom,
+    `/pages/chat/messagechild?list_id=${LIST}&parent_list_id=${PARENT}`,
+  );
   const w = page.wrapper;
   return {
     ...page,
@@ -72,7 +78,9 @@ afterEach(() => {
 
 describe('the child room', () => {
   it('shows a cached conversation without asking for the first page, my identity or a nickname', async () => {
-    const r = await open(conv([rec(0, { text: '[微笑]好\n第二行 [不是表情] [笑(]' }), rec(0, { text: '我的' }, ME)]));
+    const r = await open(
+      conv([rec(0, { text: '[微笑]好\n第二行 [不是表情] [笑(]' }), rec(0, { text: '我的' }, ME)]),
+    );
     expect(r.sent('/im/get/chatData')).toHaveLength(0);
     expect(r.sent('/im/get/base')).toHaveLength(0);
     expect(r.sent('/im/get/basePerson')).toHaveLength(0);
@@ -96,7 +104,11 @@ describe('the child room', () => {
     expect(r.sent('/im/get/chatData').map((x) => x.fields)).toEqual([
       expect.objectContaining({ list_id: LIST, time: '0', is_up: '1' }),
     ]);
-    container.bus.emit('data_chat_data', conv([rec(0, { text: '你好' }), rec(7, { nickname: '名片' })]), LIST);
+    container.bus.emit(
+      'data_chat_data',
+      conv([rec(0, { text: '你好' }), rec(7, { nickname: '名片' })]),
+      LIST,
+    );
     await flushPromises();
     expect(r.w.findAll('.message')).toHaveLength(1);
   });

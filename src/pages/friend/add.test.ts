@@ -4,6 +4,7 @@ import { container } from '../../container';
 import { data, localData } from '../../common/_store';
 import { mountPage } from '../../test/mountPage';
 import { t } from '../../test/setup';
+import { holdNextReply } from '../../test/http';
 import FriendAdd from './add.vue';
 
 const hit = (id: number) => ({ id, avatar: `/a/${id}.png`, nickname: `用户${id}` });
@@ -72,14 +73,7 @@ describe('adding friends by search', () => {
 
   it('a reply that arrives after the field was cleared is dropped', async () => {
     const p = await open();
-    const real = container.http.request.bind(container.http);
-    let release: () => void = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    vi.spyOn(container.http, 'request').mockImplementationOnce(async (req) => {
-      const res = real(req);
-      await held;
-      return res;
-    });
+    const release = holdNextReply();
     await p.type('138');
     await p.wait();
     await p.type('');

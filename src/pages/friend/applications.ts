@@ -1,6 +1,8 @@
 // Shared steps of the friend applications: the question about the other side's identities, and
 // the rows of the two application lists.
+import { defineComponent } from 'vue';
 import { container } from '../../container';
+import { localData } from '../../common/_store';
 
 /**
  * Before applying (or accepting): when some of the other person's identities are already friends
@@ -22,3 +24,37 @@ export async function askOtherIdentities(
 /** The list without the row of that id; the others keep their order. */
 export const withoutId = <T extends { id: unknown }>(rows: T[], id: unknown): T[] =>
   rows.filter((r) => String(r.id) !== String(id));
+
+/**
+ * An application list's rows. `followRows` (on show) follows `event` and starts from the list
+ * stored under `key`, or fetches it when there is none or the page came with an `action`;
+ * `unfollowRows` (on unload) stops following.
+ */
+export function applicationRows<T extends object>(
+  event: string,
+  key: string,
+  fetch: (done: (list: unknown[]) => void) => void,
+) {
+  return defineComponent({
+    data() {
+      return { action: '0', rows: [] as T[], noMore: false };
+    },
+    methods: {
+      followRows() {
+        container.bus.off(event, this.setRows);
+        container.bus.on(event, this.setRows, this);
+        const cached = localData(key);
+        if (Array.isArray(cached) && this.action === '0') this.setRows(cached);
+        else fetch((list) => (this.noMore = list.length === 0));
+      },
+      unfollowRows() {
+        container.bus.off(event, this.setRows);
+      },
+      setRows(list: unknown) {
+        const rows = Array.isArray(list) ? (list as T[]).filter((r) => r && typeof r === 'object') : [];
+        // the rows are plain server records: nothing in them to unwrap
+        this.rows = rows as typeof this.rows;
+      },
+    },
+  });
+}

@@ -4,6 +4,7 @@ import { container } from '../../container';
 import { data, localData } from '../../common/_store';
 import { mountPage } from '../../test/mountPage';
 import { t } from '../../test/setup';
+import { holdNextReply } from '../../test/http';
 import PhoneSearch from './phone-search.vue';
 
 const f = (user_id: number, name: string) => ({ user_id, name, avatar: '' });
@@ -88,14 +89,7 @@ describe('contact search', () => {
 
   it('drops a group reply that comes after a newer search was typed', async () => {
     const p = await open();
-    const real = container.http.request.bind(container.http);
-    let release: () => void = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    vi.spyOn(container.http, 'request').mockImplementationOnce(async (req) => {
-      const res = real(req);
-      await held;
-      return res;
-    });
+    const release = holdNextReply();
     await p.type('A');
     await p.wait();
     await p.type('孙');

@@ -1,5 +1,7 @@
 // The member pickers' rules: who is shown locked, and what the confirm sends.
+import { container } from '../../container';
 import type { FriendEntry, LetterGroup } from '../../common/_get';
+import { isFailure, sendOnce, type ReplyEnvelope, type RequestOptions } from '../../common/_mixins';
 
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
@@ -39,4 +41,35 @@ export function storedGroups(value: unknown): LetterGroup<FriendEntry>[] {
   } catch {
     return [];
   }
+}
+
+/**
+ * Sends a picker's confirm once, the page busy meanwhile. A refusal is shown and the picker stays
+ * with its ticks, for another try; an accepted change is toasted and `next` runs 2 s later.
+ */
+export function sendPicked(
+  page: { $httpSend: (opts: RequestOptions) => void; busy: boolean },
+  request: { path: string; data: Record<string, unknown> },
+  icon: 'none' | 'success',
+  next: () => void,
+): void {
+  page.busy = true;
+  sendOnce(
+    page.$httpSend,
+    {
+      ...request,
+      anyReply: true,
+      success: (reply: ReplyEnvelope) => {
+        const msg = String(reply?.msg ?? '');
+        if (isFailure(reply)) {
+          void container.ui.modal({ content: msg || '操作失败', showCancel: false });
+          page.busy = false;
+          return;
+        }
+        container.ui.toast({ title: msg, icon, duration: 2000 });
+        container.clock.setTimeout(next, 2000);
+      },
+    },
+    (replied) => !replied && (page.busy = false),
+  );
 }

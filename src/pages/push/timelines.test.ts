@@ -9,6 +9,7 @@ import { t } from '../../test/setup';
 import CircleDetails from './circle_details.vue';
 import Usercenter from './usercenter.vue';
 import Web from './web.vue';
+import GameList from './game_list.vue';
 import SquareIndex from '../components/square_index.vue';
 
 const ME = 7;
@@ -206,4 +207,29 @@ describe('the web page', () => {
       expect(frame.attributes('referrerpolicy')).toBe('no-referrer');
     }
   });
+});
+
+describe('the demo menu', () => {
+  it.each([
+    { messages: 3, circle: 1, badge: '3' },
+    { messages: 0, circle: 1, badge: '好友动态' },
+    { messages: 0, circle: 0, badge: '' },
+  ])(
+    'with $messages messages and circle $circle the badge reads "$badge"',
+    async ({ messages, circle, badge }) => {
+      data('no_reader_circle_chat_num', messages);
+      data('no_reader_circle', circle);
+      const p = await mountPage(GameList, '/pages/push/game_list');
+      const shown = () =>
+        p.wrapper.find('.entry-circle .van-badge').exists()
+          ? p.wrapper.find('.entry-circle .van-badge').text()
+          : '';
+      expect(shown()).toBe(badge);
+      container.bus.emit('data_circle_tips', 5);
+      await flushPromises();
+      expect(shown()).toBe('5');
+      await p.wrapper.find('.entry-client').trigger('click');
+      expect(container.nav.top()!.path).toBe('pages/push/game2');
+    },
+  );
 });

@@ -22,7 +22,9 @@ let rows: ReturnType<typeof entry>[];
 beforeEach(() => {
   localData('token', 'tk');
   rows = [entry('2001', 2), entry('2002')];
-  t().server.on('/im/get/chatChildList', (f) => (f.list_id === GROUP ? { err: 0, data: rows } : { err: 1, msg: '群聊不存在' }));
+  t().server.on('/im/get/chatChildList', (f) =>
+    f.list_id === GROUP ? { err: 0, data: rows } : { err: 1, msg: '群聊不存在' },
+  );
   t().server.on('/im/chat/deleteChat', (f) => {
     rows = rows.filter((r) => r.list_id !== f.list_id);
     return { err: 0, msg: '' };
@@ -46,7 +48,11 @@ describe('child chat list', () => {
     expect(w.find('.last').text()).toBe('a < b');
     container.bus.emit('pageShow');
     await flushPromises();
-    expect(t().server.sent('/im/get/chatChildList').map((r) => r.fields.list_id)).toEqual([GROUP, GROUP]);
+    expect(
+      t()
+        .server.sent('/im/get/chatChildList')
+        .map((r) => r.fields.list_id),
+    ).toEqual([GROUP, GROUP]);
     // the list is the component's own
     expect(localData('chat_list')).toBeFalsy();
     w.unmount();
@@ -59,7 +65,11 @@ describe('child chat list', () => {
     (w.vm as any).swipeAction(1, { position: 'right' });
     await w.findAll('.swipe-btn.delete')[1].trigger('click');
     await flushPromises();
-    expect(t().server.sent('/im/chat/deleteChat').map((r) => r.fields.list_id)).toEqual(['2002']);
+    expect(
+      t()
+        .server.sent('/im/chat/deleteChat')
+        .map((r) => r.fields.list_id),
+    ).toEqual(['2002']);
     expect(t().server.sent('/im/get/chatChildList').at(-1)?.fields.list_id).toBe(GROUP);
     expect(w.findAll('.row')).toHaveLength(1);
     w.unmount();

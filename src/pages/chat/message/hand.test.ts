@@ -56,7 +56,12 @@ describe('the red-envelope form', () => {
     expect(t().ui.loadingTitle).toBe('提交中');
     expect(localData('redEnvelopeData')).toBeFalsy();
     await vi.advanceTimersByTimeAsync(300);
-    expect(localData('redEnvelopeData')).toEqual({ type: 'normal', number: '3', money: '1.5', blessing: '恭喜发财' });
+    expect(localData('redEnvelopeData')).toEqual({
+      type: 'normal',
+      number: '3',
+      money: '1.5',
+      blessing: '恭喜发财',
+    });
     expect(t().ui.loadingTitle).toBe(null);
     expect(container.nav.top()?.path).toBe('pages/push/index');
   });

@@ -1,5 +1,5 @@
 // The three displays of cards in self-use: the wish tree's random places and colours, and opening
-// a card in the display's viewer.
+// a card in the display's viewer, or one picture alone.
 import { inImagePath } from '../../../common/_store';
 import type { WallCard } from '../cards';
 
@@ -49,4 +49,9 @@ export function openCard(viewer: unknown, cards: WallCard[], index: number): voi
   if (!card) return;
   const urls = cards.map(pictureOf);
   (viewer as Viewer | undefined)?.openModal(urls[index], Number(card.is_sign) || 0, card.id, urls, index);
+}
+
+/** Opens one picture alone in the viewer, with that card's signature mark. */
+export function openAlone(viewer: unknown, src: string, card: { is_sign: unknown; id: unknown }): void {
+  (viewer as Viewer).openModal(src, card.is_sign, card.id, [], 0);
 }
