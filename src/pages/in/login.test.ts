@@ -240,6 +240,18 @@ describe('modes and the resend wait', () => {
     await p.wrapper.find('.eye').trigger('click');
     expect(p.secretInput().type).toBe('text');
   });
+
+  // a drawn Vant glyph would make the first screen fetch the whole icon font
+  it('draws its glyphs with the app icon set in both modes, the tick included', async () => {
+    const p = await open();
+    const noFontGlyph = () => expect(p.wrapper.find('.van-icon').exists()).toBe(false);
+    noFontGlyph();
+    expect(p.wrapper.find('.tick-mark').classes()).not.toContain('on');
+    await p.tick();
+    expect(p.wrapper.find('.tick-mark').classes()).toContain('on');
+    await p.switchMode();
+    noFontGlyph();
+  });
 });
 
 describe('consent popup', () => {
