@@ -126,6 +126,35 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
+/** BENCH_HEAP=1: self size by constructor in a heap snapshot, to diff what a closed room leaves. */
+async function heapByName(cdp: CDPSession): Promise<Map<string, number>> {
+  let text = '';
+  const onChunk = (e: { chunk: string }) => (text += e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snap = JSON.parse(text) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const f = snap.snapshot.meta.node_fields;
+  const [iType, iName, iSize] = ['type', 'name', 'self_size'].map((k) => f.indexOf(k));
+  const types = snap.snapshot.meta.node_types[0];
+  const sizes = new Map<string, number>();
+  for (let i = 0; i < snap.nodes.length; i += f.length) {
+    const key = `${types[snap.nodes[i + iType]]}:${snap.strings[snap.nodes[i + iName]].slice(0, 60)}`;
+    sizes.set(key, (sizes.get(key) ?? 0) + snap.nodes[i + iSize]);
+  }
+  return sizes;
+}
+
+function printHeapDiff(before: Map<string, number>, after: Map<string, number>) {
+  const rows = [...after].map(([k, v]) => [k, v - (before.get(k) ?? 0)] as const);
+  rows.sort((a, b) => b[1] - a[1]);
+  for (const [k, d] of rows.slice(0, 25)) console.log(`  ${(d / 1024).toFixed(1).padStart(8)} kB  ${k}`);
+}
+
 const chatTab = (token: string) => phone(token);
 /** The title bar's back button of the top page. */
 const back = (page: Page) => page.locator('.page-host:visible .title-bar .back').click();
@@ -199,6 +228,7 @@ async function roomRun() {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   const base = await heapAfterGc(cdp);
+  const heapBefore = process.env.BENCH_HEAP ? await heapByName(cdp) : undefined;
 
   const list = page
     .locator('.chat-tab .row')
@@ -227,6 +257,7 @@ async function roomRun() {
   await page.waitForTimeout(600);
   const afterFirst = await heapAfterGc(cdp);
   const held = afterFirst - base;
+  if (heapBefore) printHeapDiff(heapBefore, await heapByName(cdp));
   // the same room a second time: what a room holds beyond the code its first open compiled
   await list.locator('.row-main').click();
   await page.locator('.chat-room .row').first().waitFor();
