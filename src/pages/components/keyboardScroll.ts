@@ -1,5 +1,6 @@
 // While the comment bar is open the keyboard shrinks the window: the post being answered is scrolled
 // to stand just above the window's bottom.
+import type { ComponentPublicInstance } from 'vue';
 import { container } from '../../container';
 
 /** The bottom of the answered post stands this far above the window's bottom. */
@@ -22,4 +23,32 @@ export function scrollAboveKeyboard(row: Element | undefined, windowHeight: numb
   const gap = windowHeight - (box.top + box.height + KEEP_ABOVE);
   const scroller = row.closest('.page-scroll') as HTMLElement | null;
   scroller?.scrollBy({ top: -gap, behavior: 'smooth' });
+}
+
+/** A list with a comment bar: its open state, the answered post and its rows by post id. */
+export interface KeyboardBar {
+  showInput: boolean;
+  replyPostId: null | string | number;
+  lastHeight: number;
+  rows: Map<string, Element>;
+}
+
+/** Keeps the answered post in sight when the keyboard changes the window's height. */
+export function followKeyboard(bar: KeyboardBar, windowHeight: number): void {
+  if (!bar.showInput || bar.replyPostId === null) return;
+  if (!keyboardResize(windowHeight, bar.lastHeight)) return;
+  bar.lastHeight = windowHeight;
+  scrollAboveKeyboard(bar.rows.get(String(bar.replyPostId)), windowHeight);
+}
+
+/** Records (or forgets, on unmount) the element that draws a post's row. */
+export function trackRow(
+  rows: Map<string, Element>,
+  postId: string | number,
+  el: Element | ComponentPublicInstance | null,
+): void {
+  const id = String(postId);
+  const node = el && '$el' in el ? (el.$el as Element) : (el as Element | null);
+  if (node) rows.set(id, node);
+  else rows.delete(id);
 }
