@@ -50,3 +50,28 @@ export function sendComment(
     },
   );
 }
+
+/** The bar's own fields, as the lists name them. */
+export interface BarState {
+  replyPostId: null | string | number;
+  comment_index: number | '';
+  is_reply: boolean;
+  input_placeholder: string;
+  showInput: boolean;
+  focus: boolean;
+}
+
+/** Opens the bar on a post: `reply` is an answer's placeholder, null for a plain comment. */
+export function openBar(
+  bar: BarState,
+  postId: BarState['replyPostId'],
+  index: number | '',
+  reply: string | null,
+): void {
+  bar.replyPostId = postId;
+  bar.comment_index = index;
+  bar.is_reply = reply !== null;
+  bar.input_placeholder = reply ?? '评论';
+  bar.showInput = true;
+  bar.focus = true;
+}
